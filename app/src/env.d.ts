@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Back-end base address; the page's own origin when empty. */
+  readonly VITE_BASE_URL?: string
+  /** Online map vendor's API key and security code, used by the map pages. */
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SECURITY_CODE?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
