@@ -1,0 +1,148 @@
+import type { Envelope } from '@korvane/contract'
+import { BASE_URL } from '@/buildConfig'
+import { http, HttpFailure, type HttpMethod } from '@/kit/http'
+import { message } from '@/kit/message'
+import { errorMessageFor } from './errorCode'
+import { ApiFailure, CONNECTION_TEXT, EXPIRED_TEXT, failureMessage } from './failure'
+import { tansParams, type ParamValue } from './params'
+import { getToken } from './token'
+
+export const DEFAULT_TIMEOUT_MS = 10000
+
+interface CommonOptions {
+  /** Endpoint path, beginning with "/". */
+  url: string
+  /** `isToken: false` sends no token. */
+  headers?: { isToken?: boolean }
+  /** Extra HTTP headers. */
+  header?: Record<string, string>
+  params?: Record<string, ParamValue>
+  timeout?: number
+  /**
+   * Whether a 401 reply signs the driver out (default true). The sign-out request itself turns
+   * it off, so that an expired session cannot start sign-out after sign-out.
+   */
+  signOutOnExpiry?: boolean
+}
+
+export interface RequestOptions extends CommonOptions {
+  method?: 'get' | 'post' | 'put' | 'delete'
+  /** The request record, sent as the JSON body; a bare text is sent as the body itself. */
+  data?: unknown
+  /** Sends the request to this address as a whole instead of the base address plus `url`. */
+  baseUrl?: string
+}
+
+export interface UploadOptions extends CommonOptions {
+  filePath: string
+  /** Form field that carries the file; default "file". */
+  name?: string
+  formData?: Record<string, string | number>
+}
+
+type ExpiryHandler = (via: 'request' | 'upload') => void
+let onExpired: ExpiryHandler = () => {}
+
+/** Sets what a 401 reply starts: the app signs the driver out and opens the login screen. */
+export function setExpiryHandler(handler: ExpiryHandler): void {
+  onExpired = handler
+}
+
+function prepare(options: CommonOptions): { url: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = { ...options.header }
+  const token = getToken()
+  if (token && options.headers?.isToken !== false) headers.Authorization = `Bearer ${token}`
+  let url = options.url
+  if (options.params) url = `${url}?${tansParams(options.params)}`.slice(0, -1)
+  return { url, headers }
+}
+
+/** Reads a reply body as the envelope; anything else is a failure with a message of its own. */
+function parseEnvelope(body: string): Envelope & Record<string, unknown> {
+  if (!body.trim()) throw new Error('服务器没有返回数据')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    throw new Error('服务器返回的数据无法识别')
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('服务器返回的数据无法识别')
+  }
+  return parsed as Envelope & Record<string, unknown>
+}
+
+/** Settles a parsed reply by its `code`; the HTTP status is not looked at. */
+function settle<R>(
+  reply: Envelope & Record<string, unknown>,
+  options: CommonOptions,
+  via: 'request' | 'upload',
+): R {
+  // A missing or zero code counts as success; anything unreadable is an error code of its own.
+  const code =
+    reply.code === undefined || reply.code === null || Number(reply.code) === 0 ? 200 : Number(reply.code)
+  if (code === 200) return reply as R
+  if (code === 401) {
+    if (options.signOutOnExpiry !== false) onExpired(via)
+    throw new ApiFailure('expired', EXPIRED_TEXT, 401)
+  }
+  message.toast(errorMessageFor(code, typeof reply.msg === 'string' ? reply.msg : undefined))
+  throw new ApiFailure('code', code === 500 ? '500' : String(code), code)
+}
+
+function rethrowUnexpected(error: unknown): never {
+  if (error instanceof ApiFailure) throw error
+  const text = failureMessage(error instanceof Error ? error.message : String(error))
+  message.toast(text)
+  throw new ApiFailure('exception', text)
+}
+
+/** One JSON request; completes with the whole reply envelope when its code counts as 200. */
+export async function apiRequest<R extends Envelope = Envelope>(options: RequestOptions): Promise<R> {
+  const { url, headers } = prepare(options)
+  let body: string | undefined
+  if (options.data !== undefined)
+    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+  let replyBody: string
+  try {
+    const reply = await http.request({
+      url: options.baseUrl ?? `${BASE_URL}${url}`,
+      method: (options.method ?? 'get').toUpperCase() as HttpMethod,
+      headers,
+      body,
+      timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    })
+    replyBody = reply.body
+  } catch (error) {
+    if (error instanceof HttpFailure && error.kind !== 'file') {
+      message.toast(CONNECTION_TEXT)
+      throw new ApiFailure('connection', CONNECTION_TEXT)
+    }
+    return rethrowUnexpected(error)
+  }
+  try {
+    return settle<R>(parseEnvelope(replyBody), options, 'request')
+  } catch (error) {
+    return rethrowUnexpected(error)
+  }
+}
+
+/** One multipart upload of a file; completes like `apiRequest`. */
+export async function apiUpload<R extends Envelope = Envelope>(options: UploadOptions): Promise<R> {
+  const { url, headers } = prepare(options)
+  const formData: Record<string, string> = {}
+  for (const [key, value] of Object.entries(options.formData ?? {})) formData[key] = String(value)
+  try {
+    const reply = await http.upload({
+      url: `${BASE_URL}${url}`,
+      headers,
+      timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      filePath: options.filePath,
+      fileField: options.name ?? 'file',
+      formData,
+    })
+    return settle<R>(parseEnvelope(reply.body), options, 'upload')
+  } catch (error) {
+    return rethrowUnexpected(error)
+  }
+}

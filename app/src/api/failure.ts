@@ -1,0 +1,33 @@
+/** Why a call to the back end failed; the user has already been shown a message for it. */
+export type ApiFailureKind =
+  /** The exchange was not completed (no connection, time-out). */
+  | 'connection'
+  /** Code 401: the sign-in is invalid or has expired. */
+  | 'expired'
+  /** Code 500 or any other code except 200. */
+  | 'code'
+  /** Something else went wrong: an unreadable reply, a failed upload. */
+  | 'exception'
+
+export const EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
+export const CONNECTION_TEXT = '连接异常'
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: ApiFailureKind,
+    message: string,
+    /** The reply's code, for failures of kind "code" and "expired". */
+    readonly code?: number,
+  ) {
+    super(message)
+    this.name = 'ApiFailure'
+  }
+}
+
+/** The user-facing text for a failure that carries a message, by the client's wording rules. */
+export function failureMessage(message: string): string {
+  if (message === 'Network Error') return '后端接口连接异常'
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message || '请求失败'
+}

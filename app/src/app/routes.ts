@@ -1,0 +1,96 @@
+import type { RouteDefinition, TabBarItem } from '@/kit/navigation'
+
+/** Every screen of the app in the order of registration; the first is the entry screen. */
+export const routes: RouteDefinition[] = [
+  {
+    path: 'pages/index',
+    title: '救援',
+    tab: true,
+    pull: true,
+    custom: true,
+    load: () => import('@/pages/index.vue'),
+  },
+  { path: 'pages/login', title: '登录', custom: true, load: () => import('@/pages/login.vue') },
+  { path: 'pages/register', title: '我要加入' },
+  {
+    path: 'pages/mine/index',
+    title: '个人中心',
+    tab: true,
+    pull: true,
+    custom: true,
+    load: () => import('@/pages/mine/index.vue'),
+  },
+  { path: 'pages/mine/avatar/index', title: '修改头像' },
+  { path: 'pages/mine/info/index', title: '个人信息' },
+  { path: 'pages/mine/info/edit', title: '编辑资料' },
+  { path: 'pages/mine/pwd/index', title: '修改密码' },
+  { path: 'pages/mine/pwd/forget', title: '忘记密码' },
+  { path: 'pages/mine/setting/index', title: '应用设置' },
+  { path: 'pages/mine/about/index', title: '关于我们' },
+  {
+    path: 'pages/common/webview/index',
+    title: '浏览网页',
+    load: () => import('@/pages/common/webview/index.vue'),
+  },
+  {
+    path: 'pages/common/textview/index',
+    title: '浏览文本',
+    load: () => import('@/pages/common/textview/index.vue'),
+  },
+  { path: 'pages/common/signature/index', title: '电子签名' },
+  { path: 'pages/task/detail', title: '救援任务' },
+  { path: 'pages/task/step', title: '救援照片' },
+  {
+    path: 'pages/notic/index',
+    title: '消息通知',
+    tab: true,
+    pull: true,
+    load: () => import('@/pages/notic/index.vue'),
+  },
+  {
+    path: 'pages/study/index',
+    title: '学习中心',
+    tab: true,
+    pull: true,
+    load: () => import('@/pages/study/index.vue'),
+  },
+  { path: 'pages/study/detail', title: '课程详情' },
+  { path: 'pages/mine/point/rules', title: '等级积分规则' },
+  { path: 'pages/study/exam', title: '学习测评' },
+  { path: 'pages/mine/setting/auth', title: '实名认证' },
+  { path: 'pages/task/list', title: '历史任务', pull: true },
+  { path: 'pages/mine/point/logs', title: '积分明细', pull: true },
+  { path: 'pages/mine/point/gift', title: '积分奖励' },
+  { path: 'pages/mine/point/ranking', title: '积分排名', pull: true },
+  { path: 'pages/mine/setting/car', title: '车辆管理' },
+  { path: 'pages/task/emptyStep', title: '放空照片' },
+]
+
+export const ENTRY_ROUTE = '/pages/index'
+
+export const tabBar: TabBarItem[] = [
+  {
+    path: 'pages/index',
+    text: '任务',
+    icon: 'static/images/tabbar/home.png',
+    selectedIcon: 'static/images/tabbar/home_.png',
+  },
+  {
+    path: 'pages/study/index',
+    text: '学习',
+    icon: '/static/images/tabbar/study.png',
+    selectedIcon: '/static/images/tabbar/study_.png',
+  },
+  {
+    path: 'pages/notic/index',
+    text: '通知',
+    icon: '/static/images/tabbar/notic.png',
+    selectedIcon: '/static/images/tabbar/notic_.png',
+  },
+  {
+    path: 'pages/mine/index',
+    text: '我的',
+    icon: 'static/images/tabbar/mine.png',
+    selectedIcon: 'static/images/tabbar/mine_.png',
+  },
+]

@@ -1,0 +1,74 @@
+import type { ServerSettings } from '@korvane/contract'
+import { getAppConfig } from '@/api/account'
+import { storage } from '@/kit/storage'
+import { appData } from './appData'
+import type { GlobalConfig } from './globalConfig'
+
+export const APP_CONFIG_KEY = 'app_config'
+export const APP_CONFIG_TIME_KEY = 'app_config_update_time'
+
+/** Fetches the server settings; a stored copy is kept of every successful fetch. */
+export async function fetchAppConfig(): Promise<ServerSettings> {
+  const reply = await getAppConfig()
+  if (reply.code === 200 && reply.data) {
+    storage.set(APP_CONFIG_KEY, reply.data)
+    storage.set(APP_CONFIG_TIME_KEY, Date.now())
+    return reply.data
+  }
+  // A reply without a code passes the request client as a success but carries no settings.
+  throw new Error(reply.msg || '获取配置失败')
+}
+
+/** The settings of the last successful fetch, or an empty record. */
+export function getLocalAppConfig(): ServerSettings {
+  const stored = storage.get(APP_CONFIG_KEY)
+  return typeof stored === 'object' && stored !== null ? (stored as ServerSettings) : {}
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** Builds the merged configuration; the old record is left as it was. */
+export function mergeServerSettings(current: GlobalConfig, settings: ServerSettings): GlobalConfig {
+  return {
+    ...current,
+    appInfo: {
+      ...current.appInfo,
+      slogan: text(settings.serviceConcept) || current.appInfo.slogan,
+      hotline: text(settings.serviceHotline) || current.appInfo.hotline,
+    },
+    smsLoginEnabled: settings.smsLoginEnabled === 1,
+    openSettlement: settings.openSettlement === 1,
+    openPersonReg: settings.openPersonReg === 1,
+    openProviderReg: settings.openProviderReg === 1,
+    checkPhone: settings.checkPhone === 1,
+    isMastAuth: settings.isMastAuth,
+    acceptOrderScore: settings.acceptOrderScore,
+    callReminderEnabled: settings.callReminderEnabled,
+    timeLimitReminderEnabled: settings.timeLimitReminderEnabled,
+    reminderSeconds: settings.reminderSeconds,
+    agreements: {
+      userServiceAgreement: text(settings.userServiceAgreement),
+      privacyPolicy: text(settings.privacyPolicy),
+      personalInfoAuthAgreement: text(settings.personalInfoAuthAgreement),
+      personalSettlementAgreement: text(settings.personalSettlementAgreement),
+      enterpriseSettlementAgreement: text(settings.enterpriseSettlementAgreement),
+    },
+    appUpgrade: {
+      appVersion: settings.appVersion,
+      appVersionCount: settings.appVersionCount,
+      apkDownloadUrl: settings.apkDownloadUrl,
+      wgtDownloadUrl: settings.wgtDownloadUrl,
+      updateContent: settings.updateContent,
+      updateMethod: settings.updateMethod,
+      upgradeMethod: settings.upgradeMethod,
+    },
+  }
+}
+
+/**
+ * Merges server settings into the app-wide configuration. The app-wide data exists from the
+ * first import on, so there is no state in which a merge has nowhere to go.
+ */
+export function updateGlobalAppConfig(settings: ServerSettings): void {
+  appData.config = mergeServerSettings(appData.config, settings)
+}

@@ -1,0 +1,8 @@
+import { defineCapability } from '../capability'
+import type { EventBus } from './definitions'
+import { createWebEvents } from './web'
+
+export type * from './definitions'
+
+export const eventsCapability = defineCapability<EventBus>(createWebEvents)
+export const events = eventsCapability.api

@@ -1,0 +1,68 @@
+import type { ConfirmOptions, MessageUtility } from './definitions'
+
+export type MessageKind = 'toast' | 'success' | 'error' | 'loading' | 'closeLoading' | 'confirm'
+
+export interface PendingConfirm {
+  options: ConfirmOptions
+  answer(confirmed: boolean): void
+}
+
+export interface FakeMessage extends MessageUtility {
+  /** Every call in order; a confirmation records its content as the text. */
+  readonly calls: { kind: MessageKind; text: string }[]
+  /** The options of every confirmation, in order. */
+  readonly confirms: ConfirmOptions[]
+  /** Whether the loading indicator shows (opened and neither closed nor replaced by a toast). */
+  readonly loadingShown: boolean
+  /**
+   * Answers for the next confirmations, used in order; true when the queue is empty. "hold"
+   * leaves the dialog open in `pendingConfirms` until the test answers it.
+   */
+  answerConfirms(...answers: (boolean | 'hold')[]): void
+  readonly pendingConfirms: PendingConfirm[]
+  /** The texts of the calls of one kind. */
+  texts(kind: MessageKind): string[]
+}
+
+export function createFakeMessage(): FakeMessage {
+  const answers: (boolean | 'hold')[] = []
+  let loadingShown = false
+  const record = (kind: MessageKind, text: string): void => {
+    fake.calls.push({ kind, text })
+    loadingShown = kind === 'loading' ? true : kind === 'confirm' ? loadingShown : false
+  }
+  const fake: FakeMessage = {
+    calls: [],
+    confirms: [],
+    pendingConfirms: [],
+    get loadingShown() {
+      return loadingShown
+    },
+    answerConfirms(...next) {
+      answers.push(...next)
+    },
+    texts: (kind) => fake.calls.filter((call) => call.kind === kind).map((call) => call.text),
+    toast: (text) => record('toast', text),
+    success: (text) => record('success', text),
+    error: (text) => record('error', text),
+    loading: (text) => record('loading', text),
+    closeLoading: () => record('closeLoading', ''),
+    confirm(options) {
+      record('confirm', options.content)
+      fake.confirms.push({ ...options })
+      const answer = answers.shift() ?? true
+      if (answer !== 'hold') return Promise.resolve(answer)
+      return new Promise<boolean>((resolve) => {
+        const pending: PendingConfirm = {
+          options,
+          answer(confirmed) {
+            fake.pendingConfirms.splice(fake.pendingConfirms.indexOf(pending), 1)
+            resolve(confirmed)
+          },
+        }
+        fake.pendingConfirms.push(pending)
+      })
+    },
+  }
+  return fake
+}

@@ -1,0 +1,68 @@
+import { createScreenChannel } from './channel'
+import type { Navigator, ScreenChannel } from './definitions'
+import { parseScreenUrl } from './url'
+
+export type NavigationMove = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface FakeNavigator extends Navigator {
+  /** Every move asked for, in order; `navigateBack` records the delta as its url. */
+  readonly moves: { move: NavigationMove; url: string }[]
+  /** The channel handed to the opener of the last `navigateTo`. */
+  lastChannel: ScreenChannel | null
+  title: string
+  readonly badges: Record<number, string>
+  pullDownStopped: number
+  scrolledTo: number | null
+}
+
+/** A screen stack that only records: it keeps the route of the last move as the current one. */
+export function createFakeNavigator(initialRoute: string | null = null): FakeNavigator {
+  let current = initialRoute
+  const record = (move: NavigationMove, url: string): void => {
+    fake.moves.push({ move, url })
+    if (move !== 'navigateBack') current = parseScreenUrl(url).path
+  }
+  const fake: FakeNavigator = {
+    moves: [],
+    lastChannel: null,
+    title: '',
+    badges: {},
+    pullDownStopped: 0,
+    scrolledTo: null,
+    async navigateTo(url) {
+      record('navigateTo', url)
+      const channel = createScreenChannel()
+      fake.lastChannel = channel
+      return { channel }
+    },
+    async redirectTo(url) {
+      record('redirectTo', url)
+    },
+    async reLaunch(url) {
+      record('reLaunch', url)
+    },
+    async switchTab(url) {
+      record('switchTab', url)
+    },
+    async navigateBack(delta = 1) {
+      record('navigateBack', String(delta))
+    },
+    currentRoute: () => current,
+    setTitle(title) {
+      fake.title = title
+    },
+    setTabBarBadge(index, text) {
+      fake.badges[index] = text
+    },
+    removeTabBarBadge(index) {
+      Reflect.deleteProperty(fake.badges, index)
+    },
+    stopPullDownRefresh() {
+      fake.pullDownStopped++
+    },
+    pageScrollTo(top) {
+      fake.scrolledTo = top
+    },
+  }
+  return fake
+}

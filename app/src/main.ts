@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { navigationCapability } from '@/kit/navigation'
+import { createWebScreenStack } from '@/kit/navigation/web'
+import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
+import { appState } from '@/kit/appState'
+import { launchApp } from '@/app/application'
+import { ENTRY_ROUTE, routes, tabBar } from '@/app/routes'
+import { useUserStore } from '@/app/store/user'
+
+// Start-up order: the screen stack and the message utility, the user state (which reads the
+// persisted fields and token), the application's launch and show hooks, then the entry screen.
+const { stack, start } = createWebScreenStack({ routes, tabBar, entry: ENTRY_ROUTE })
+navigationCapability.use(stack)
+appState.addListener((active) => stack.appVisibilityChanged(active))
+
+const pinia = createPinia()
+const host = createApp(ScreenHost, { stack })
+host.use(pinia)
+useUserStore(pinia)
+
+launchApp()
+host.mount('#app')
+void start().finally(() => document.getElementById('launch-screen')?.remove())
