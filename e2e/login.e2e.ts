@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { e2eServer } from './environment'
 import { latestSmsCode, openApp, patchSettings, signInWithPassword, topRoute } from './support'
 
-const screen = (page: Page, route: string) =>
-  page.locator(`section[data-route="${route}"]`)
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 test.afterEach(async ({ request }) => {
   await patchSettings(request, { smsLoginEnabled: 1, openSettlement: 1 })

@@ -20,10 +20,8 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
   return String(body.data?.code)
 }
 
-/** Opens the app fresh: nothing stored from an earlier test. */
+/** Opens the app; every test has a browser context of its own, so nothing is stored yet. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
-  await page.goto(`/${hash}`)
-  await page.evaluate(() => localStorage.clear())
   await page.goto(`/${hash}`)
 }
 

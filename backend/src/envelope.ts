@@ -1,0 +1,30 @@
+import type { Envelope } from '@korvane/contract'
+
+export const OK = 200
+export const BAD_REQUEST = 400
+export const UNAUTHORIZED = 401
+export const NOT_FOUND = 404
+/** Business rule failures: the app shows `msg` as it stands. */
+export const REFUSED = 500
+
+export const UNAUTHORIZED_MSG = '认证失败，无法访问系统资源'
+
+/** A refusal answered as an envelope with its code; never an HTTP error status. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg)
+    this.name = 'ApiError'
+  }
+}
+
+export const refuse = (msg: string): ApiError => new ApiError(REFUSED, msg)
+export const badRequest = (msg: string): ApiError => new ApiError(BAD_REQUEST, msg)
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> & { code: number; msg: string } {
+  return { code: OK, msg, data }
+}
+
+export const failure = (code: number, msg: string): Envelope<null> => ({ code, msg, data: null })

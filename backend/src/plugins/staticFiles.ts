@@ -1,0 +1,40 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { PROFILE_PREFIX } from '../routes/account/upload'
+import { globalPlugin } from './global'
+
+export const APP_MISSING_HINT =
+  'Korvane救援：应用尚未构建。请在仓库根目录运行 npm run build，然后重新启动后端。\n'
+
+/** Stored images at /profile/ and the built app at /; the API's own routes always win. */
+export const staticFilesPlugin = globalPlugin(async (app) => {
+  const { uploadDir, appDist } = app.settings
+  mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: `${PROFILE_PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    redirect: false,
+    serveDotFiles: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
+
+  if (existsSync(join(appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      list: false,
+      redirect: false,
+      serveDotFiles: false,
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING_HINT))
+  }
+})

@@ -1,0 +1,65 @@
+import type { Db } from '../db/connection'
+
+export interface Driver {
+  id: number
+  phone: string
+  passwordHash: string
+  name: string
+  avatar: string
+  providerId: number | null
+  providerName: string
+  providerCode: string
+  status: number
+  rzStatus: number
+  score: number
+  createdAt: number
+}
+
+export interface NewDriver {
+  phone: string
+  passwordHash: string
+  name: string
+  providerId: number | null
+  status?: number
+  rzStatus?: number
+  score?: number
+  avatar?: string
+}
+
+const SELECT = `
+  SELECT d.id, d.phone, d.password_hash AS passwordHash, d.name, d.avatar, d.provider_id AS providerId,
+         COALESCE(p.name, '') AS providerName, COALESCE(p.code, '') AS providerCode,
+         d.status, d.rz_status AS rzStatus, d.score, d.created_at AS createdAt
+  FROM drivers d LEFT JOIN providers p ON p.id = d.provider_id`
+
+export function createDriversRepository(db: Db) {
+  const byPhone = db.prepare<[string], Driver>(`${SELECT} WHERE d.phone = ?`)
+  const byId = db.prepare<[number], Driver>(`${SELECT} WHERE d.id = ?`)
+  const insert = db.prepare(`
+    INSERT INTO drivers (phone, password_hash, name, avatar, provider_id, status, rz_status, score, created_at, updated_at)
+    VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now)`)
+  const updatePassword = db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?')
+  const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM drivers')
+
+  return {
+    findByPhone: (phone: string): Driver | undefined => byPhone.get(phone),
+    findById: (id: number): Driver | undefined => byId.get(id),
+    create(driver: NewDriver, now: number): number {
+      const result = insert.run({
+        status: 2,
+        rzStatus: 0,
+        score: 0,
+        avatar: '',
+        ...driver,
+        now,
+      })
+      return Number(result.lastInsertRowid)
+    },
+    setPasswordHash(id: number, passwordHash: string, now: number): void {
+      updatePassword.run(passwordHash, now, id)
+    },
+    count: (): number => countAll.get()?.n ?? 0,
+  }
+}
+
+export type DriversRepository = ReturnType<typeof createDriversRepository>

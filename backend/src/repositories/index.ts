@@ -1,0 +1,24 @@
+import type { Db } from '../db/connection'
+import { createDriversRepository } from './drivers'
+import { createProvidersRepository } from './providers'
+import { createSettingsRepository } from './settings'
+import { createSignInGuardRepository } from './signInGuard'
+import { createSignInsRepository } from './signIns'
+import { createSmsCodesRepository } from './smsCodes'
+import { createTokensRepository } from './tokens'
+import { createUploadsRepository } from './uploads'
+
+export function createRepositories(db: Db) {
+  return {
+    drivers: createDriversRepository(db),
+    providers: createProvidersRepository(db),
+    settings: createSettingsRepository(db),
+    signInGuard: createSignInGuardRepository(db),
+    signIns: createSignInsRepository(db),
+    smsCodes: createSmsCodesRepository(db),
+    tokens: createTokensRepository(db),
+    uploads: createUploadsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,56 @@
+import type { Db } from '../db/connection'
+
+export type SmsPurpose = '1' | '2'
+
+export interface SmsCodeRow {
+  id: number
+  phone: string
+  purpose: SmsPurpose
+  salt: string
+  codeHash: string
+  createdAt: number
+  expiresAt: number
+  wrongTries: number
+  spentAt: number | null
+}
+
+const COLUMNS = `id, phone, purpose, salt, code_hash AS codeHash, created_at AS createdAt,
+  expires_at AS expiresAt, wrong_tries AS wrongTries, spent_at AS spentAt`
+
+export function createSmsCodesRepository(db: Db) {
+  const latestAny = db.prepare<[string], SmsCodeRow>(
+    `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  const latestFor = db.prepare<[string, SmsPurpose], SmsCodeRow>(
+    `SELECT ${COLUMNS} FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  const spendOpen = db.prepare(
+    'UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND purpose = ? AND spent_at IS NULL',
+  )
+  const insert = db.prepare(`
+    INSERT INTO sms_codes (phone, purpose, salt, code_hash, created_at, expires_at)
+    VALUES (@phone, @purpose, @salt, @codeHash, @createdAt, @expiresAt)`)
+  const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
+  const spendOne = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL')
+
+  return {
+    /** The newest code sent to this phone for any purpose. */
+    latestSentTo: (phone: string): SmsCodeRow | undefined => latestAny.get(phone),
+    latest: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => latestFor.get(phone, purpose),
+    /** Stores a new code and spends the older ones of the same purpose, so only the newest works. */
+    replace(row: Omit<SmsCodeRow, 'id' | 'wrongTries' | 'spentAt'>): void {
+      db.transaction(() => {
+        spendOpen.run(row.createdAt, row.phone, row.purpose)
+        insert.run(row)
+      })()
+    },
+    addWrongTry(id: number): void {
+      wrongTry.run(id)
+    },
+    spend(id: number, now: number): void {
+      spendOne.run(now, id)
+    },
+  }
+}
+
+export type SmsCodesRepository = ReturnType<typeof createSmsCodesRepository>

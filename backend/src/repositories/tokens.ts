@@ -1,0 +1,28 @@
+import type { Db } from '../db/connection'
+
+export function createTokensRepository(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO tokens (driver_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  // Only a token whose driver still exists counts.
+  const active = db.prepare<[string, number], { driverId: number }>(`
+    SELECT t.driver_id AS driverId FROM tokens t JOIN drivers d ON d.id = t.driver_id
+    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`)
+  const revokeOne = db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+  const revokeAll = db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL')
+
+  return {
+    add(driverId: number, tokenHash: string, now: number, expiresAt: number): void {
+      insert.run(driverId, tokenHash, now, expiresAt)
+    },
+    findActive: (tokenHash: string, now: number): number | undefined => active.get(tokenHash, now)?.driverId,
+    revoke(tokenHash: string, now: number): void {
+      revokeOne.run(now, tokenHash)
+    },
+    revokeAllOf(driverId: number, now: number): void {
+      revokeAll.run(now, driverId)
+    },
+  }
+}
+
+export type TokensRepository = ReturnType<typeof createTokensRepository>

@@ -1,0 +1,36 @@
+import type { Envelope, ForgetPasswordRequest } from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../../envelope'
+import { hashPassword } from '../../security/passwords'
+import { SMS_CHECK_MESSAGES, type SmsCheck } from '../../services/smsCodes'
+import { requireCode, requireNewPassword, requirePhone } from './fields'
+import { forgetPasswordBody } from './schemas'
+
+export async function passwordRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ForgetPasswordRequest }>(
+    '/api/rescue/app/fogetPwd',
+    { schema: { body: forgetPasswordBody } },
+    async (request): Promise<Envelope<null>> => {
+      const phone = requirePhone(request.body.username)
+      const code = requireCode(request.body.code)
+      const password = requireNewPassword(request.body.password, '请输入新密码')
+      if (!app.repos.drivers.findByPhone(phone)) throw refuse('该手机号未注册')
+
+      // Hashing takes a while, so it comes first; code, password and sessions then change together.
+      const passwordHash = await hashPassword(password)
+      const check = app.db.transaction((): SmsCheck => {
+        const driver = app.repos.drivers.findByPhone(phone)
+        if (!driver) return 'missing'
+        const result = app.sms.check(phone, '1', code, true)
+        if (result !== 'ok') return result
+        const now = app.settings.now()
+        app.repos.drivers.setPasswordHash(driver.id, passwordHash, now)
+        // Whoever held a session may be the reason for the reset.
+        app.repos.tokens.revokeAllOf(driver.id, now)
+        return 'ok'
+      })()
+      if (check !== 'ok') throw refuse(SMS_CHECK_MESSAGES[check])
+      return ok(null, '密码重置成功')
+    },
+  )
+}

@@ -1,0 +1,21 @@
+import type { Envelope, UserInfoReply } from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { ok, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../envelope'
+import { bearerToken } from '../../plugins/auth'
+import { hashToken } from '../../security/tokens'
+import { toUserRecord } from '../../services/session'
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/logout', async (request): Promise<Envelope<null>> => {
+    app.authenticate(request)
+    const token = bearerToken(request)
+    if (token) app.repos.tokens.revoke(hashToken(token), app.settings.now())
+    return ok(null, '退出成功')
+  })
+
+  app.get('/getInfo', async (request): Promise<UserInfoReply> => {
+    const driver = app.repos.drivers.findById(app.authenticate(request))
+    if (!driver) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
+    return { ...ok(null), user: toUserRecord(driver), roles: ['driver'], permissions: [] }
+  })
+}

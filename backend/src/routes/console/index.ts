@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, UNAUTHORIZED } from '../../envelope'
+import { safeEqual } from '../../security/compare'
+import { consoleSettingsRoutes } from './settings'
+import { consoleSmsCodeRoutes } from './smsCodes'
+
+export const CONSOLE_KEY_HEADER = 'x-console-key'
+
+/** The dispatcher's console: every route needs the console key. */
+export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    const given = request.headers[CONSOLE_KEY_HEADER]
+    if (typeof given !== 'string' || !safeEqual(given, app.settings.consoleKey)) {
+      throw new ApiError(UNAUTHORIZED, '控制台密钥错误')
+    }
+  })
+  await app.register(consoleSettingsRoutes)
+  if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
+}

@@ -1,0 +1,85 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { SmsCodesRepository, SmsPurpose } from '../repositories/smsCodes'
+import type { DevSmsOutbox } from './devSmsOutbox'
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_WRONG_TRIES = 5
+
+export type SmsCheck = 'ok' | 'missing' | 'spent' | 'expired' | 'wrong' | 'exhausted'
+
+/** What the driver is told for each failed check. */
+export const SMS_CHECK_MESSAGES: Readonly<Record<Exclude<SmsCheck, 'ok'>, string>> = {
+  missing: '请先获取验证码',
+  spent: '验证码已失效，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  exhausted: '验证码错误次数过多，请重新获取',
+}
+
+const digest = (salt: string, phone: string, purpose: SmsPurpose, code: string): Buffer =>
+  createHmac('sha256', Buffer.from(salt, 'base64url')).update(`${phone}:${purpose}:${code}`).digest()
+
+export class SmsCodeService {
+  constructor(
+    private readonly codes: SmsCodesRepository,
+    private readonly now: () => number,
+    private readonly log: FastifyBaseLogger,
+    /** Set in development: codes go to the log and this outbox. Otherwise no code leaves the server. */
+    private readonly devOutbox: DevSmsOutbox | undefined,
+  ) {}
+
+  /** Milliseconds until this phone may be sent another code; 0 when it may be now. */
+  waitBeforeResend(phone: string): number {
+    const last = this.codes.latestSentTo(phone)
+    if (!last) return 0
+    return Math.max(0, last.createdAt + SMS_RESEND_INTERVAL_MS - this.now())
+  }
+
+  /** Makes, stores and delivers a new code; older codes of the same purpose stop working. */
+  issue(phone: string, purpose: SmsPurpose): void {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('base64url')
+    const createdAt = this.now()
+    this.codes.replace({
+      phone,
+      purpose,
+      salt,
+      codeHash: digest(salt, phone, purpose, code).toString('base64url'),
+      createdAt,
+      expiresAt: createdAt + SMS_CODE_TTL_MS,
+    })
+    if (this.devOutbox) {
+      this.devOutbox.add({ phone, code, purpose, sentAt: createdAt })
+      this.log.info(`[短信] ${phone} 验证码 ${code} (5分钟内有效)`)
+    } else {
+      this.log.warn({ purpose }, 'SMS code stored but not delivered: no SMS gateway is configured')
+    }
+  }
+
+  /**
+   * Checks a code against the newest one of that phone and purpose. A wrong code counts as a
+   * try, and the last allowed try spends the code. A right code is spent only when `spend` is
+   * set. Callers that change data on success run this inside their transaction.
+   */
+  check(phone: string, purpose: SmsPurpose, code: string, spend: boolean): SmsCheck {
+    const row = this.codes.latest(phone, purpose)
+    if (!row) return 'missing'
+    const now = this.now()
+    if (row.spentAt !== null) return 'spent'
+    if (now >= row.expiresAt) return 'expired'
+    const expected = Buffer.from(row.codeHash, 'base64url')
+    const given = digest(row.salt, phone, purpose, code)
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      this.codes.addWrongTry(row.id)
+      if (row.wrongTries + 1 >= SMS_MAX_WRONG_TRIES) {
+        this.codes.spend(row.id, now)
+        return 'exhausted'
+      }
+      return 'wrong'
+    }
+    if (spend) this.codes.spend(row.id, now)
+    return 'ok'
+  }
+}

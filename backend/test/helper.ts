@@ -1,0 +1,133 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp } from '../src/app'
+import type { BackendSettings } from '../src/settings'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'Demo1234'
+export const SECOND_PHONE = '13900139000'
+export const CONSOLE_KEY = 'test-console-key'
+/** A phone number that has no account in the demo data. */
+export const NEW_PHONE = '13700137000'
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now: () => number
+  advance: (ms: number) => void
+}
+
+export function createClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): TestClock {
+  let time = start
+  return { now: () => time, advance: (ms) => (time += ms) }
+}
+
+export interface Reply {
+  code?: number
+  msg?: string
+  data?: unknown
+  [member: string]: unknown
+}
+
+export interface TestContext {
+  app: FastifyInstance
+  clock: TestClock
+  settings: BackendSettings
+  /** Log lines written while the app ran. */
+  logs: string[]
+  post: (url: string, body?: unknown, headers?: Record<string, string>) => Promise<Reply>
+  get: (url: string, headers?: Record<string, string>) => Promise<Reply>
+  /** Signs in with a password and answers the token. */
+  signIn: (phone?: string, password?: string) => Promise<string>
+  /** Asks for an SMS code and reads it from the console, as a developer would. */
+  smsCode: (phone: string, check: '1' | '2') => Promise<string>
+}
+
+/** The real app on a fresh in-memory database, a temporary upload folder and a fake clock. */
+export async function setup(overrides: Partial<BackendSettings> = {}): Promise<TestContext> {
+  const clock = createClock()
+  const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
+  const settings: BackendSettings = {
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    uploadDir: join(folder, 'uploads'),
+    appDist: join(folder, 'no-app'),
+    demoPhone: DEMO_PHONE,
+    demoPassword: DEMO_PASSWORD,
+    consoleKey: CONSOLE_KEY,
+    consoleKeyGenerated: false,
+    smsDevLog: true,
+    uploadMaxBytes: 10 * 1024 * 1024,
+    publicUrl: undefined,
+    logLevel: 'info',
+    now: clock.now,
+    ...overrides,
+  }
+  const logs: string[] = []
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(chunk.toString('utf8'))
+      done()
+    },
+  })
+  const app = await buildApp(settings, { logStream })
+  onTestFinished(async () => {
+    await app.close()
+    await rm(folder, { recursive: true, force: true })
+  })
+
+  const send = async (options: InjectOptions): Promise<Reply> => {
+    const response = await app.inject(options)
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${options.url}`)
+    return response.json<Reply>()
+  }
+  const post = (url: string, body?: unknown, headers: Record<string, string> = {}) =>
+    send({ method: 'POST', url, headers, ...(body === undefined ? {} : { payload: body as object }) })
+  const get = (url: string, headers: Record<string, string> = {}) => send({ method: 'GET', url, headers })
+
+  return {
+    app,
+    clock,
+    settings,
+    logs,
+    post,
+    get,
+    async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const reply = await post('/api/rescue/app/pwLogin', { username: phone, password })
+      if (reply.code !== 200 || typeof reply.token !== 'string')
+        throw new Error(`sign-in failed: ${reply.msg}`)
+      return reply.token
+    },
+    async smsCode(phone, check) {
+      const sent = await post('/api/rescue/app/sendCode', { phone, check })
+      if (sent.code !== 200) throw new Error(`sendCode failed: ${sent.msg}`)
+      const latest = await get(`/console/api/sms-codes/latest?phone=${phone}`, {
+        'x-console-key': CONSOLE_KEY,
+      })
+      return (latest.data as { code: string }).code
+    },
+  }
+}
+
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
+
+/** A multipart form with one file part, as a phone's upload sends it. */
+export function multipartForm(
+  file: Buffer,
+  { field = 'file', filename = 'photo.jpg', type = 'image/jpeg' } = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----korvane-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

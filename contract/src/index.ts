@@ -1,0 +1,5 @@
+export type * from './envelope'
+export type * from './account'
+export type * from './settings'
+export type * from './driver'
+export type * from './case'
