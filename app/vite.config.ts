@@ -45,6 +45,7 @@ export default defineConfig({
     host: '127.0.0.1',
   },
   test: {
+    name: 'app',
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     restoreMocks: true,

@@ -11,7 +11,9 @@ import { sessionRoutes } from './routes/account/session'
 import { signInRoutes } from './routes/account/signIn'
 import { smsCodeRoutes } from './routes/account/smsCodes'
 import { uploadRoutes } from './routes/account/upload'
+import { caseRoutes } from './routes/cases'
 import { consoleRoutes } from './routes/console'
+import { driverRoutes } from './routes/driver'
 import type { BackendSettings } from './settings'
 
 declare module 'fastify' {
@@ -53,6 +55,8 @@ export async function buildApp(
   await app.register(passwordRoutes)
   await app.register(registerRoutes)
   await app.register(uploadRoutes)
+  await app.register(driverRoutes)
+  await app.register(caseRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
 
   await app.register(staticFilesPlugin)

@@ -55,7 +55,7 @@ describe('migrations', () => {
       db.close()
     })
     const broken: Migration = {
-      version: 99,
+      version: 9999,
       name: 'broken',
       up: (d) => {
         d.exec('CREATE TABLE half_done (id INTEGER)')
@@ -68,6 +68,7 @@ describe('migrations', () => {
     }[]
     expect(tables.map((t) => t.name)).not.toContain('half_done')
     expect(tables.map((t) => t.name)).toContain('drivers')
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 1 })
+    const newest = Math.max(...migrations.map((m) => m.version))
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: newest })
   })
 })

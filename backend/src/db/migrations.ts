@@ -1,4 +1,7 @@
 import type { Db } from './connection'
+import { caseMigrations } from './migrations/cases'
+import { driverAffairsMigrations } from './migrations/driverAffairs'
+import { pointsMigrations } from './migrations/points'
 
 export interface Migration {
   version: number
@@ -116,6 +119,9 @@ export const migrations: readonly Migration[] = [
         );
       `),
   },
+  ...pointsMigrations,
+  ...driverAffairsMigrations,
+  ...caseMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

@@ -4,6 +4,8 @@ import { PROVIDER_APPROVED } from '../repositories/providers'
 import { hashPassword } from '../security/passwords'
 import type { Db } from './connection'
 import * as agreements from './demoAgreements'
+import { seedCases } from './seed/cases'
+import { seedDriverAffairs } from './seed/driverAffairs'
 
 export const DEMO_PROVIDER = { name: 'Korvane道路救援服务有限公司', code: 'KRV8001' }
 export const SECOND_DRIVER_PHONE = '13900139000'
@@ -62,7 +64,7 @@ export async function seedDemoData(
       },
       now,
     )
-    repos.drivers.create(
+    const demoDriverId = repos.drivers.create(
       {
         phone: demo.phone,
         passwordHash: demoHash,
@@ -74,8 +76,9 @@ export async function seedDemoData(
       },
       now,
     )
+    let secondDriverId: number | null = null
     if (demo.phone !== SECOND_DRIVER_PHONE) {
-      repos.drivers.create(
+      secondDriverId = repos.drivers.create(
         {
           phone: SECOND_DRIVER_PHONE,
           passwordHash: secondHash,
@@ -89,5 +92,8 @@ export async function seedDemoData(
       )
     }
     repos.settings.setMany(INITIAL_SETTINGS)
+    const ids = { providerId: main.id, demoDriverId, secondDriverId }
+    seedDriverAffairs(db, repos, ids, now)
+    seedCases(db, repos, ids, now)
   })()
 }

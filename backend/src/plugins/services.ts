@@ -1,4 +1,5 @@
 import { DevSmsOutbox } from '../services/devSmsOutbox'
+import { PointsLedger } from '../services/pointsLedger'
 import { SignInLimiter } from '../services/signInLimiter'
 import { SmsCodeService } from '../services/smsCodes'
 import { globalPlugin } from './global'
@@ -9,6 +10,7 @@ declare module 'fastify' {
     /** Present only while SMS codes are logged instead of sent. */
     devSmsOutbox: DevSmsOutbox | undefined
     signInLimiter: SignInLimiter
+    points: PointsLedger
   }
 }
 
@@ -18,4 +20,5 @@ export const servicesPlugin = globalPlugin(async (app) => {
   app.decorate('devSmsOutbox', outbox)
   app.decorate('sms', new SmsCodeService(app.repos.smsCodes, now, app.log, outbox))
   app.decorate('signInLimiter', new SignInLimiter(app.repos.signInGuard, now))
+  app.decorate('points', new PointsLedger(app.repos.points, now))
 })

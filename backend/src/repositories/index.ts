@@ -1,5 +1,8 @@
 import type { Db } from '../db/connection'
+import { createCaseRepositories } from './cases'
+import { createDriverAffairsRepositories } from './driverAffairs'
 import { createDriversRepository } from './drivers'
+import { createPointsRepository } from './points'
 import { createProvidersRepository } from './providers'
 import { createSettingsRepository } from './settings'
 import { createSignInGuardRepository } from './signInGuard'
@@ -18,6 +21,9 @@ export function createRepositories(db: Db) {
     smsCodes: createSmsCodesRepository(db),
     tokens: createTokensRepository(db),
     uploads: createUploadsRepository(db),
+    points: createPointsRepository(db),
+    ...createDriverAffairsRepositories(db),
+    ...createCaseRepositories(db),
   }
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, UNAUTHORIZED } from '../../envelope'
 import { safeEqual } from '../../security/compare'
+import { consoleCaseRoutes } from './cases'
+import { consoleDriverRoutes } from './drivers'
 import { consoleSettingsRoutes } from './settings'
 import { consoleSmsCodeRoutes } from './smsCodes'
 
@@ -15,5 +17,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     }
   })
   await app.register(consoleSettingsRoutes)
+  await app.register(consoleDriverRoutes)
+  await app.register(consoleCaseRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }
