@@ -76,8 +76,16 @@ test('the agreement links open the text viewer with the agreement', async ({ pag
   await expect(viewer).toBeVisible()
   await expect(viewer.locator('.krv-navbar__title')).toHaveText('隐私政策')
   await expect(viewer.locator('article')).not.toBeEmpty()
+  expect(await topRoute(page)).toBe('pages/common/textview/index')
   await viewer.getByRole('button', { name: '返回' }).click()
   await expect(screen(page, 'pages/login')).toBeVisible()
+  // The browser's own back button closes the top screen too.
+  await page.getByRole('button', { name: '《用户服务协议》' }).click()
+  await expect(screen(page, 'pages/common/textview/index')).toBeVisible()
+  await page.goBack()
+  await expect(screen(page, 'pages/login')).toBeVisible()
+  await expect(screen(page, 'pages/common/textview/index')).toHaveCount(0)
+  expect(await topRoute(page)).toBe('pages/login')
 })
 
 test('the server settings switch the SMS tab and "我要加入" on and off', async ({ page, request }) => {
@@ -90,4 +98,19 @@ test('the server settings switch the SMS tab and "我要加入" on and off', asy
   await page.reload()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
   await expect(page.getByRole('button', { name: '我要加入' })).toBeVisible()
+})
+
+test('the tab bar shows the four tabs in order and switches between them', async ({ page }) => {
+  await openApp(page)
+  await signInWithPassword(page)
+  await expect(screen(page, 'pages/index')).toBeVisible()
+  await expect(page.getByRole('tab')).toHaveText(['任务', '学习', '通知', '我的'])
+  await page.getByRole('tab', { name: '学习' }).click()
+  await expect(screen(page, 'pages/study/index').locator('.krv-navbar__title')).toHaveText('学习中心')
+  expect(await topRoute(page)).toBe('pages/study/index')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(screen(page, 'pages/mine/index')).toContainText('个人中心')
+  await page.getByRole('tab', { name: '任务' }).click()
+  await expect(screen(page, 'pages/index')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '任务' })).toHaveAttribute('aria-selected', 'true')
 })
