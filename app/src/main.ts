@@ -5,14 +5,19 @@ import { createWebScreenStack } from '@/kit/navigation/web'
 import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { launchApp } from '@/app/application'
+import { registerBackgroundServices } from '@/app/backgroundServices'
 import { ENTRY_ROUTE, routes, tabBar } from '@/app/routes'
 import { useUserStore } from '@/app/store/user'
+import { locationBackgroundService } from '@/utils/locationService'
+import { reminderBackgroundService } from '@/utils/reminderService'
 
 // Start-up order: the screen stack and the message utility, the user state (which reads the
 // persisted fields and token), the application's launch and show hooks, then the entry screen.
 const { stack, start } = createWebScreenStack({ routes, tabBar, entry: ENTRY_ROUTE })
 navigationCapability.use(stack)
 appState.addListener((active) => stack.appVisibilityChanged(active))
+
+registerBackgroundServices({ reminder: reminderBackgroundService, location: locationBackgroundService })
 
 const pinia = createPinia()
 const host = createApp(ScreenHost, { stack })

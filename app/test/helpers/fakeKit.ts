@@ -16,6 +16,8 @@ import { messageCapability } from '@/kit/message'
 import { createFakeMessage } from '@/kit/message/fake'
 import { notificationsCapability } from '@/kit/notifications'
 import { createFakeNotifications } from '@/kit/notifications/fake'
+import { positionCapability } from '@/kit/position'
+import { createFakePosition } from '@/kit/position/fake'
 import { pushCapability } from '@/kit/push'
 import { createFakePush } from '@/kit/push/fake'
 import { storageCapability } from '@/kit/storage'
@@ -36,6 +38,7 @@ const capabilities = [
   notificationsCapability,
   linksCapability,
   appUpdateCapability,
+  positionCapability,
 ] as const
 
 /** Installs a fresh fake behind every platform facade (the screen stack excepted) and returns them. */
@@ -53,6 +56,7 @@ export function installFakeKit() {
     notifications: createFakeNotifications(),
     links: createFakeLinks(),
     appUpdate: createFakeAppUpdate(),
+    position: createFakePosition(),
   }
   storageCapability.use(kit.storage)
   httpCapability.use(kit.http)
@@ -66,6 +70,7 @@ export function installFakeKit() {
   notificationsCapability.use(kit.notifications)
   linksCapability.use(kit.links)
   appUpdateCapability.use(kit.appUpdate)
+  positionCapability.use(kit.position)
   return kit
 }
 

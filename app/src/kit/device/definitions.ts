@@ -1,4 +1,6 @@
 export interface DeviceInfo {
+  /** "web" when the app runs as a web page in a browser; the native shell reports "native". */
+  runtime: 'web' | 'native'
   /** Platform name in lower case: "android", "ios", or the desktop system ("windows", "mac", "linux"). */
   platform: string
   /** Operating system name and version, such as "Android 13". */

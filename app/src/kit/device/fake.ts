@@ -8,6 +8,8 @@ export interface FakeDevice extends Device {
 export function createFakeDevice(overrides: Partial<DeviceInfo> = {}): FakeDevice {
   const fake: FakeDevice = {
     info: {
+      // The fake plays a phone; tests of the browser set "web" themselves.
+      runtime: 'native',
       platform: 'android',
       osName: 'Android',
       osVersion: '13',

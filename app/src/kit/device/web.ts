@@ -40,6 +40,7 @@ export function createWebDevice(store: KeyValueStore = createWebStorage()): Devi
     async getInfo() {
       const system = parseUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0)
       return {
+        runtime: 'web',
         ...system,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,

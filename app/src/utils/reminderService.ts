@@ -1,0 +1,147 @@
+import type { CaseRecord, Envelope, ReminderReply } from '@korvane/contract'
+import { getCaseDetail } from '@/api/case'
+import { getReminder } from '@/api/driver'
+import type { BackgroundService } from '@/app/backgroundServices'
+import { userStorage } from '@/app/userStorage'
+import { audio } from '@/kit/audio'
+import { device } from '@/kit/device'
+import { events } from '@/kit/events'
+import { message } from '@/kit/message'
+import { navigation } from '@/kit/navigation'
+import { notifications } from '@/kit/notifications'
+import { REFRESH_CASE_LIST } from './appEvents'
+import { storedId } from './storedValues'
+
+const LOG = 'utils/reminderService:'
+
+export const POLL_INTERVAL_MS = 10000
+export const MESSAGES_TAB_INDEX = 2
+export const ALERT_SOUND = './static/receivenotify.mp3'
+export const NEW_TASK_TOAST = '您有新的未接收任务'
+/** After switching to the task home, its screen needs a moment to listen before the event comes. */
+export const EVENT_DELAY_MS = 500
+
+const TASK_HOME = 'pages/index'
+const TASK_DETAIL = 'pages/task/detail'
+
+/**
+ * The new-task sound of a phone. Each play is a one-shot player of the audio kit (released when
+ * its sound ends), so the handle only stands for "the service may sound the alert"; dropping it
+ * at stop sends later alerts to the toast.
+ */
+interface AlertPlayer {
+  readonly src: string
+}
+
+let pollTimer: ReturnType<typeof setInterval> | null = null
+let alertPlayer: AlertPlayer | null = null
+// Counts starts, so that a runtime answer that comes after a stop (or a newer start) makes no player.
+let startCount = 0
+
+function playAlert(): void {
+  if (!alertPlayer) {
+    message.toast(NEW_TASK_TOAST)
+    return
+  }
+  audio.playOnce({ src: alertPlayer.src }).catch((error: unknown) => {
+    console.error(LOG, '音频播放失败', error)
+    message.toast(NEW_TASK_TOAST)
+  })
+}
+
+async function notifyInBrowser(): Promise<void> {
+  const permission = await notifications.checkPermission()
+  if (permission === 'granted') {
+    notifications
+      .show({ title: '新任务提醒', body: '您有新的未接收任务，请及时处理' })
+      .catch((error: unknown) => console.error(LOG, '系统通知显示失败', error))
+  } else if (permission === 'prompt') {
+    // Asking is all this time; the next alert shows the notification once it is allowed.
+    notifications.requestPermission().catch((error: unknown) => console.error(LOG, '通知授权失败', error))
+  }
+  notifications.vibrate([200, 100, 200])
+}
+
+async function alertDriver(): Promise<void> {
+  const { runtime } = await device.getInfo()
+  if (runtime === 'web') await notifyInBrowser()
+  else playAlert()
+}
+
+function postCase(record: CaseRecord): void {
+  events.emit(REFRESH_CASE_LIST, record)
+}
+
+function bringCaseForward(caseId: string): void {
+  void alertDriver().catch((error: unknown) => console.error(LOG, '新任务提醒失败', error))
+  // The screen the driver was on when alerted decides, not the one on top when the case arrives.
+  const route = navigation.currentRoute() ?? ''
+  getCaseDetail({ id: storedId(userStorage.get('id')), subId: caseId }).then(
+    (reply) => {
+      // The request client resolves only replies whose code counts as 200.
+      const record = reply.data
+      if (typeof record !== 'object' || record === null) return
+      if (route === TASK_HOME) postCase(record)
+      else if (route !== TASK_DETAIL) {
+        navigation.switchTab(`/${TASK_HOME}`).then(
+          () => setTimeout(() => postCase(record), EVENT_DELAY_MS),
+          (error: unknown) => console.error(LOG, '切换到任务首页失败', error),
+        )
+      }
+    },
+    // The request client has shown the failure; the alert has been given.
+    () => undefined,
+  )
+}
+
+function showBadge(msgCount: unknown): void {
+  const count = typeof msgCount === 'number' || typeof msgCount === 'string' ? Number(msgCount) : NaN
+  if (count > 0) navigation.setTabBarBadge(MESSAGES_TAB_INDEX, count > 99 ? '99+' : String(count))
+  else navigation.removeTabBarBadge(MESSAGES_TAB_INDEX)
+}
+
+/** Polls once: sets the messages badge and brings a waiting case forward; completes with the reply. */
+export async function fetchReminder(): Promise<Envelope<ReminderReply>> {
+  const reply = await getReminder(storedId(userStorage.get('id')))
+  const data = reply.data
+  if (typeof data !== 'object' || data === null) return reply
+  showBadge(data.msgCount)
+  const caseId = data.notReceivedCaseId
+  if ((typeof caseId === 'string' && caseId) || typeof caseId === 'number') bringCaseForward(String(caseId))
+  return reply
+}
+
+function poll(): void {
+  // A failed poll has been shown by the request client; the badge stays and the next tick polls.
+  fetchReminder().catch(() => undefined)
+}
+
+/** Starts the poll: at once, then every ten seconds. A second start does nothing. */
+export function initReminderService(): void {
+  if (pollTimer !== null) return
+  const start = ++startCount
+  device.getInfo().then(
+    ({ runtime }) => {
+      // A browser has no packaged player: it alerts by a system notification.
+      if (runtime === 'web' || start !== startCount || pollTimer === null) return
+      alertPlayer = { src: ALERT_SOUND }
+    },
+    (error: unknown) => console.error(LOG, '读取设备信息失败', error),
+  )
+  poll()
+  pollTimer = setInterval(poll, POLL_INTERVAL_MS)
+}
+
+/** Stops the poll and releases the alert player, each whether or not the other is there. */
+export function destroyReminderService(): void {
+  if (pollTimer !== null) {
+    clearInterval(pollTimer)
+    pollTimer = null
+  }
+  alertPlayer = null
+}
+
+export const reminderBackgroundService: BackgroundService = {
+  start: initReminderService,
+  stop: destroyReminderService,
+}
