@@ -38,3 +38,73 @@ export async function signInWithPassword(
 /** The route of the screen in front, from the address. */
 export const topRoute = (page: Page): Promise<string> =>
   page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0] ?? '')
+
+/** Calls the dispatch console's API and answers its `data`. */
+export async function consoleCall<T = unknown>(
+  request: APIRequestContext,
+  method: 'get' | 'post' | 'patch',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const reply = await request[method](`/console/api${path}`, { headers: consoleHeaders, data })
+  const body = (await reply.json()) as { code: number; msg?: string; data: T }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
+interface ConsoleDriver {
+  id: number
+  phone: string
+}
+
+export async function driverId(request: APIRequestContext, phone: string): Promise<number> {
+  const drivers = await consoleCall<ConsoleDriver[]>(request, 'get', '/drivers')
+  const found = drivers.find((d) => d.phone === phone)
+  if (!found) throw new Error(`no driver ${phone}`)
+  return found.id
+}
+
+/** Assigns a new towing case to a driver, as the dispatcher does. */
+export async function assignCase(
+  request: APIRequestContext,
+  phone: string,
+  address: string,
+): Promise<{ id: string }> {
+  return consoleCall(request, 'post', '/cases', {
+    driverId: await driverId(request, phone),
+    kind: 'tow',
+    customerName: '王女士',
+    customerPhone: '13612345678',
+    carPlate: '沪A12345',
+    carModel: '大众 朗逸',
+    faultDesc: '车辆无法启动',
+    address,
+    lng: 121.4737,
+    lat: 31.2304,
+    destAddress: '上海市闵行区莘庄4S店',
+    destLng: 121.385,
+    destLat: 31.111,
+  })
+}
+
+/** Replaces the browser's notifications by a recorder that is allowed to notify. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = []
+    Object.assign(window, { __notifications: shown })
+    class RecordingNotification {
+      static permission = 'granted'
+      static requestPermission = async () => 'granted'
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body })
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true })
+  })
+}
+
+export const notificationsShown = (page: Page): Promise<{ title: string; body?: string }[]> =>
+  page.evaluate(
+    () => (window as unknown as { __notifications: { title: string; body?: string }[] }).__notifications,
+  )

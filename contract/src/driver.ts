@@ -40,6 +40,10 @@ export interface PersonInfo {
   studyState?: string
   /** The course to study for a violation. */
   rescueCourse?: { id?: WireId; courseName?: string } | null
+  /** The sign-in phone number. */
+  phone?: string
+  /** Name of the service provider the driver works for; empty for an individual driver. */
+  providerName?: string
 }
 
 /** Sent by `authPerson`: the real-name submission. */

@@ -26,6 +26,14 @@ export interface NewDriver {
   avatar?: string
 }
 
+export interface RankedDriver {
+  id: number
+  name: string
+  phone: string
+  avatar: string
+  score: number
+}
+
 const SELECT = `
   SELECT d.id, d.phone, d.password_hash AS passwordHash, d.name, d.avatar, d.provider_id AS providerId,
          COALESCE(p.name, '') AS providerName, COALESCE(p.code, '') AS providerCode,
@@ -40,6 +48,12 @@ export function createDriversRepository(db: Db) {
     VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now)`)
   const updatePassword = db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?')
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM drivers')
+  const all = db.prepare<[], Driver>(`${SELECT} ORDER BY d.id`)
+  const updateStatus = db.prepare('UPDATE drivers SET status = ?, updated_at = ? WHERE id = ?')
+  const updateAvatar = db.prepare('UPDATE drivers SET avatar = ?, updated_at = ? WHERE id = ?')
+  const updateName = db.prepare('UPDATE drivers SET name = ?, updated_at = ? WHERE id = ?')
+  const ranking = db.prepare<[number], RankedDriver>(`
+    SELECT id, name, phone, avatar, score FROM drivers ORDER BY score DESC, id LIMIT ?`)
 
   return {
     findByPhone: (phone: string): Driver | undefined => byPhone.get(phone),
@@ -59,6 +73,19 @@ export function createDriversRepository(db: Db) {
       updatePassword.run(passwordHash, now, id)
     },
     count: (): number => countAll.get()?.n ?? 0,
+    listAll: (): Driver[] => all.all(),
+    setStatus(id: number, status: number, now: number): void {
+      updateStatus.run(status, now, id)
+    },
+    /** `avatar` is the stored picture's path as served, '' for none. */
+    setAvatar(id: number, avatar: string, now: number): void {
+      updateAvatar.run(avatar, now, id)
+    },
+    setName(id: number, name: string, now: number): void {
+      updateName.run(name, now, id)
+    },
+    /** The drivers with the most points, best first; equal points keep the order of joining. */
+    ranking: (limit: number): RankedDriver[] => ranking.all(limit),
   }
 }
 

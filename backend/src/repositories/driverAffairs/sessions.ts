@@ -1,0 +1,15 @@
+import type { Db } from '../../db/connection'
+
+export function createSessionsRepository(db: Db) {
+  const revokeOthers = db.prepare(`
+    UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND token_hash <> ? AND revoked_at IS NULL`)
+
+  return {
+    /** Ends every session of the driver except the one holding `keepTokenHash`. */
+    revokeOthers(driverId: number, keepTokenHash: string, now: number): void {
+      revokeOthers.run(now, driverId, keepTokenHash)
+    },
+  }
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>

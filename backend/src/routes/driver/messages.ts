@@ -1,0 +1,39 @@
+import type { Envelope, MessageRecord } from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse } from '../../envelope'
+import { chinaDateTime } from '../../services/driverTime'
+import { idBody, pageBody } from './schemas'
+
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { pageNum: number; pageSize: number } }>(
+    '/api/rescue/app/messageList',
+    { schema: { body: pageBody } },
+    async (request): Promise<Envelope<MessageRecord[]>> => {
+      const driverId = app.authenticate(request)
+      const { pageNum, pageSize } = request.body
+      return ok(
+        app.repos.messages.page(driverId, pageNum, pageSize).map((message) => ({
+          id: message.id,
+          type: message.type,
+          title: message.title,
+          content: message.content,
+          createTime: chinaDateTime(message.createdAt),
+          status: message.status,
+        })),
+      )
+    },
+  )
+
+  app.post<{ Body: { id: number } }>(
+    '/api/rescue/app/readMessage',
+    { schema: { body: idBody } },
+    async (request): Promise<Envelope<null>> => {
+      const driverId = app.authenticate(request)
+      const message = app.repos.messages.findById(request.body.id)
+      // Someone else's message is answered as missing.
+      if (!message || message.driverId !== driverId) throw refuse('消息不存在')
+      app.repos.messages.markRead(message.id, driverId, app.settings.now())
+      return ok(null)
+    },
+  )
+}

@@ -1,0 +1,77 @@
+import type { Envelope, OrderStatusRequest, PersonInfo, ReminderReply, WireId } from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../envelope'
+import type { Driver } from '../../repositories/drivers'
+import { REALNAME_REJECTED } from '../../repositories/driverAffairs/realName'
+import { ONLINE, qualificationRefusal, switchRefusal } from '../../services/workStatus'
+import { requireOwnId } from './fields'
+import { ownIdBody, statusBody } from './schemas'
+
+/** The signed-in driver's row; a token whose driver has gone counts as no sign-in. */
+export function signedInDriver(app: FastifyInstance, driverId: number): Driver {
+  const driver = app.repos.drivers.findById(driverId)
+  if (!driver) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
+  return driver
+}
+
+function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
+  const submission = app.repos.realName.findByDriver(driver.id)
+  const bound = app.repos.vehicles.boundOf(driver.id)
+  const violation = app.repos.violations.openOf(driver.id)
+  return {
+    name: submission?.name || driver.name,
+    phone: driver.phone,
+    providerName: driver.providerName,
+    score: driver.score,
+    rzStatus: driver.rzStatus,
+    myDesc: submission?.status === REALNAME_REJECTED ? submission.reason : '',
+    idcard: submission?.idcard ?? '',
+    idcardPhoto: submission?.idcardPhoto ?? '',
+    idcardFanPhoto: submission?.idcardBackPhoto ?? '',
+    licensePhoto: submission?.licensePhoto ?? '',
+    avator: submission?.facePhoto ?? '',
+    flag: driver.status,
+    carId: bound ? bound.id : '',
+    weiguiDesc: violation?.description ?? '',
+    studyState: violation?.courseId ? '1' : '0',
+    rescueCourse:
+      violation?.courseId != null ? { id: violation.courseId, courseName: violation.courseName ?? '' } : null,
+  }
+}
+
+export async function personRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/rescue/app/getPersonInfo', async (request): Promise<Envelope<PersonInfo>> => {
+    const driver = signedInDriver(app, app.authenticate(request))
+    return ok(personInfo(app, driver))
+  })
+
+  app.post<{ Body: Required<OrderStatusRequest> }>(
+    '/api/rescue/app/configStatus',
+    { schema: { body: statusBody } },
+    async (request): Promise<Envelope<null>> => {
+      const driverId = app.authenticate(request)
+      const wanted = request.body.status
+      app.db.transaction(() => {
+        const driver = signedInDriver(app, driverId)
+        const refusal =
+          switchRefusal(driver) ?? (wanted === ONLINE ? qualificationRefusal(app, driver) : undefined)
+        if (refusal) throw refuse(refusal)
+        app.repos.drivers.setStatus(driverId, wanted, app.settings.now())
+      })()
+      return ok(null, wanted === ONLINE ? '已上线接单' : '已下线休息')
+    },
+  )
+
+  app.post<{ Body: { id?: WireId | null } }>(
+    '/api/rescue/app/getReminder',
+    { schema: { body: ownIdBody } },
+    async (request): Promise<Envelope<ReminderReply>> => {
+      const driverId = app.authenticate(request)
+      requireOwnId(request.body.id, driverId)
+      return ok({
+        msgCount: app.repos.messages.countUnread(driverId),
+        notReceivedCaseId: app.repos.reminders.waitingCaseId(driverId) ?? '',
+      })
+    },
+  )
+}

@@ -1,0 +1,141 @@
+import multipart from '@fastify/multipart'
+import type {
+  AvatarUploadReply,
+  Envelope,
+  UpdatePasswordRequest,
+  UserProfile,
+  UserProfileReply,
+} from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { badRequest, ok, refuse } from '../../envelope'
+import { bearerToken } from '../../plugins/auth'
+import type { Profile } from '../../repositories/driverAffairs/profiles'
+import { isPhone, isStrongPassword } from '../../rules'
+import { hashPassword, verifyPassword } from '../../security/passwords'
+import { hashToken } from '../../security/tokens'
+import { storeAvatar } from '../../services/avatarStore'
+import { detectImage, formatSize } from '../../services/images'
+import { chinaDateTime } from '../../services/driverTime'
+import { PASSWORD_RULE_MSG, trimmed } from '../account/fields'
+import { isEmail, requireText } from './fields'
+import { signedInDriver } from './person'
+import { passwordBody, profileBody } from './schemas'
+
+const PROFILE = '/api/rescue/app/user/profile'
+
+/** What the profile screen shows beside the record. */
+export const ROLE_GROUP = '救援司机'
+export const POST_GROUP = '道路救援技师'
+
+/** The editable members of a profile record, checked as the edit form checks them. */
+function profileFields(body: UserProfile): Profile {
+  const nickName = requireText(body.nickName, '用户昵称不能为空', 30, '用户昵称过长')
+  const phone = trimmed(body.phonenumber)
+  if (!phone) throw refuse('手机号码不能为空')
+  if (!isPhone(phone)) throw refuse('请输入正确的手机号码')
+  const email = trimmed(body.email)
+  if (!email) throw refuse('邮箱地址不能为空')
+  if (email.length > 50 || !isEmail(email)) throw refuse('请输入正确的邮箱地址')
+  return { nickName, phone, email, sex: body.sex ?? '' }
+}
+
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const maxBytes = app.settings.uploadMaxBytes
+  await app.register(multipart, {
+    limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
+  })
+
+  app.get(PROFILE, async (request): Promise<UserProfileReply> => {
+    const driver = signedInDriver(app, app.authenticate(request))
+    const saved = app.repos.profiles.findByDriver(driver.id)
+    return {
+      ...ok({
+        userId: driver.id,
+        userName: driver.phone,
+        nickName: saved?.nickName ?? driver.name,
+        phonenumber: saved?.phone ?? driver.phone,
+        email: saved?.email ?? '',
+        sex: saved?.sex ?? '',
+        avatar: driver.avatar,
+        providerName: driver.providerName,
+        createTime: chinaDateTime(driver.createdAt),
+      }),
+      roleGroup: ROLE_GROUP,
+      postGroup: POST_GROUP,
+    }
+  })
+
+  // The app sends the whole record back; only the four editable members are taken from it.
+  // The phone number here is a contact number: the sign-in number changes only with its owner's code.
+  app.put<{ Body: UserProfile }>(
+    PROFILE,
+    { schema: { body: profileBody } },
+    async (request): Promise<Envelope<null>> => {
+      const driverId = app.authenticate(request)
+      const fields = profileFields(request.body)
+      app.db.transaction(() => {
+        signedInDriver(app, driverId)
+        app.repos.profiles.save(driverId, fields, app.settings.now())
+      })()
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.put<{ Body: UpdatePasswordRequest }>(
+    `${PROFILE}/updatePwd`,
+    { schema: { body: passwordBody } },
+    async (request): Promise<Envelope<null>> => {
+      const driverId = app.authenticate(request)
+      const oldPassword = request.body.oldPassword ?? ''
+      const newPassword = request.body.newPassword ?? ''
+      if (!oldPassword) throw refuse('旧密码不能为空')
+      if (!newPassword) throw refuse('新密码不能为空')
+      if (!isStrongPassword(newPassword)) throw refuse(PASSWORD_RULE_MSG)
+      if (newPassword === oldPassword) throw refuse('新密码不能与旧密码相同')
+
+      const before = signedInDriver(app, driverId)
+      if (!(await verifyPassword(oldPassword, before.passwordHash))) throw refuse('修改密码失败，旧密码错误')
+      const passwordHash = await hashPassword(newPassword)
+      app.db.transaction(() => {
+        // The password may have changed during the slow checks; then this change is void.
+        if (signedInDriver(app, driverId).passwordHash !== before.passwordHash) {
+          throw refuse('密码已被修改，请重新操作')
+        }
+        const now = app.settings.now()
+        app.repos.drivers.setPasswordHash(driverId, passwordHash, now)
+        // Whoever else holds a session may be why the password changes; this one stays signed in.
+        app.repos.sessions.revokeOthers(driverId, hashToken(bearerToken(request) ?? ''), now)
+      })()
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.post(`${PROFILE}/avatar`, async (request): Promise<AvatarUploadReply> => {
+    const driverId = app.authenticate(request)
+    if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
+    let data: Buffer | undefined
+    try {
+      const part = await request.file()
+      if (part && part.fieldname === 'avatarfile') data = await part.toBuffer()
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw refuse(`图片大小不能超过${formatSize(maxBytes)}`)
+      }
+      throw error
+    }
+    if (!data) throw badRequest('请选择要上传的头像')
+    const kind = detectImage(data)
+    if (!kind) throw refuse('只能上传图片文件')
+
+    const size = data.length
+    const path = await storeAvatar(app, data, kind, (stored) => {
+      app.db.transaction(() => {
+        const now = app.settings.now()
+        signedInDriver(app, driverId)
+        app.repos.uploads.add({ path: stored, mime: kind.mime, size, ip: request.ip }, now)
+        app.repos.drivers.setAvatar(driverId, stored, now)
+      })()
+    })
+    return { ...ok(null, '修改成功'), imgUrl: path }
+  })
+}

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test'
+import { e2eServer } from './environment'
+import {
+  assignCase,
+  consoleCall,
+  driverId,
+  notificationsShown,
+  openApp,
+  recordNotifications,
+  signInWithPassword,
+  topRoute,
+} from './support'
+
+const SECOND_DRIVER = '13900139000'
+const home = (page: Page) => page.locator('section[data-route="pages/index"]')
+const casePopup = (page: Page) => page.getByRole('dialog', { name: '新任务提醒' })
+
+async function signInToHome(page: Page, phone = e2eServer.demoPhone): Promise<void> {
+  await page.clock.install()
+  await recordNotifications(page)
+  await openApp(page)
+  await signInWithPassword(page, phone)
+  await expect(home(page)).toBeVisible()
+}
+
+/** A case waiting for acceptance is offered right after sign-in; close its popup. */
+async function dismissWaitingCase(page: Page): Promise<void> {
+  await expect(casePopup(page)).toBeVisible()
+  await casePopup(page).getByRole('button', { name: '关闭' }).click()
+  await expect(casePopup(page)).toHaveCount(0)
+}
+
+test('the home shows the figures and the first page, loads more at the bottom, and filters by tab', async ({
+  page,
+}) => {
+  await signInToHome(page)
+  await dismissWaitingCase(page)
+  await expect(home(page).getByText('今日接单')).toBeVisible()
+  await expect(home(page).getByText('等级积分')).toBeVisible()
+  const cards = home(page).locator('article.case-card')
+  await expect(cards).toHaveCount(10)
+  await expect(home(page).getByText('上拉显示更多')).toBeVisible()
+
+  await home(page)
+    .locator('.krv-screen__body')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(home(page).getByText('正在加载...')).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect.poll(() => cards.count()).toBeGreaterThan(10)
+
+  await home(page).getByRole('tab', { name: '进行中' }).click()
+  await expect.poll(() => cards.count()).toBeGreaterThan(0)
+  const ongoing = await cards.evaluateAll((all) =>
+    all.every((c) => c.classList.contains('case-card--ongoing')),
+  )
+  expect(ongoing).toBe(true)
+})
+
+test('a case assigned from the console arrives within one poll, with the alert and the new-case popup', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page)
+  await dismissWaitingCase(page)
+  await assignCase(request, e2eServer.demoPhone, '上海市黄浦区人民大道200号')
+  await page.clock.runFor(10_000)
+  await expect(casePopup(page)).toContainText('上海市黄浦区人民大道200号')
+  expect(await notificationsShown(page)).toContainEqual({
+    title: '新任务提醒',
+    body: '您有新的未接收任务，请及时处理',
+  })
+  await casePopup(page).getByRole('button', { name: '查看详情' }).click()
+  expect(await topRoute(page)).toBe('pages/task/detail')
+})
+
+test('on another tab, a new case brings the task home to the front', async ({ page, request }) => {
+  await signInToHome(page)
+  await dismissWaitingCase(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  expect(await topRoute(page)).toBe('pages/mine/index')
+  await assignCase(request, e2eServer.demoPhone, '上海市静安区南京西路1266号')
+  await page.clock.runFor(10_000)
+  await page.clock.runFor(600)
+  await expect(home(page)).toBeVisible()
+  await expect(casePopup(page)).toContainText('上海市静安区南京西路1266号')
+})
+
+test('a disabled driver sees a dialog that only leads to sign-out', async ({ page, request }) => {
+  const id = await driverId(request, e2eServer.demoPhone)
+  await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 0 })
+  try {
+    await signInToHome(page)
+    const dialog = page.getByRole('alertdialog', { name: '账号已禁用' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('section[data-route="pages/login"]')).toBeVisible()
+  } finally {
+    await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 1 })
+  }
+})
+
+test('a driver under violation correction sees the violation popup and acknowledges it', async ({
+  page,
+  request,
+}) => {
+  const id = await driverId(request, e2eServer.demoPhone)
+  await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 4 })
+  try {
+    await signInToHome(page)
+    const popup = page.getByRole('alertdialog', { name: '您已违反平台服务规范' })
+    await expect(popup).toBeVisible()
+    // The waiting case is still offered on top; the driver closes it first.
+    await dismissWaitingCase(page)
+    await popup.getByRole('button', { name: '我知道了' }).click()
+    await expect(popup).toHaveCount(0)
+  } finally {
+    await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 1 })
+  }
+})
+
+test('a driver without a bound vehicle sees the qualification check', async ({ page }) => {
+  await signInToHome(page, SECOND_DRIVER)
+  await expect(page.getByText('您暂时无法接单')).toBeVisible()
+  await expect(page.getByRole('button', { name: '去绑定' })).toBeVisible()
+})
