@@ -2,7 +2,7 @@ import type { DeviceDescription, SignInReply, UserRecord } from '@korvane/contra
 import type { FastifyInstance } from 'fastify'
 import type { Driver } from '../repositories/drivers'
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from '../security/tokens'
-import { formatDateTime } from '../time'
+import { chinaDateTime } from '../time'
 
 /**
  * Signs a driver in: a new token (only its hash is kept) and a record of the device. Synchronous,
@@ -60,6 +60,6 @@ export function toUserRecord(driver: Driver): UserRecord {
     status: driver.status,
     rzStatus: driver.rzStatus,
     score: driver.score,
-    createTime: formatDateTime(driver.createdAt),
+    createTime: chinaDateTime(driver.createdAt),
   }
 }

@@ -1,7 +1,19 @@
 import type { Db } from '../../db/connection'
+import { createCaseCallsRepository } from './calls'
+import { createCasesRepository } from './cases'
+import { createCaseExtrasRepository } from './extras'
+import { createCasePhotosRepository } from './photos'
+import { createPositionsRepository } from './positions'
+import { createCaseReportsRepository } from './reports'
 
 /** Repositories of cases, steps, photos, reports, extra items, call logs and position reports. */
 export function createCaseRepositories(db: Db) {
-  void db
-  return {}
+  return {
+    cases: createCasesRepository(db),
+    casePhotos: createCasePhotosRepository(db),
+    caseReports: createCaseReportsRepository(db),
+    caseExtras: createCaseExtrasRepository(db),
+    caseCalls: createCaseCallsRepository(db),
+    driverPositions: createPositionsRepository(db),
+  }
 }

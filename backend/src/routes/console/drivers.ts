@@ -9,7 +9,7 @@ import {
 } from '../../repositories/driverAffairs/vehicles'
 import { isMessageType } from '../../services/messageTypes'
 import { DISABLED, UNDER_CORRECTION } from '../../services/workStatus'
-import { chinaDateTime } from '../../services/driverTime'
+import { chinaDateTime } from '../../time'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const idParams = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, ok } from '../../envelope'
-import { formatDateTime } from '../../time'
+import { chinaDateTime } from '../../time'
 
 export async function consoleSmsCodeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { phone: string } }>(
@@ -21,7 +21,7 @@ export async function consoleSmsCodeRoutes(app: FastifyInstance): Promise<void> 
         phone: message.phone,
         code: message.code,
         purpose: message.purpose,
-        sentAt: formatDateTime(message.sentAt),
+        sentAt: chinaDateTime(message.sentAt),
       })
     },
   )

@@ -1,7 +1,7 @@
 import type { Envelope, MessageRecord } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
-import { chinaDateTime } from '../../services/driverTime'
+import { chinaDateTime } from '../../time'
 import { idBody, pageBody } from './schemas'
 
 export async function messageRoutes(app: FastifyInstance): Promise<void> {

@@ -10,7 +10,7 @@ import type {
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { isPhone } from '../../rules'
-import { chinaDateTime } from '../../services/driverTime'
+import { chinaDateTime } from '../../time'
 import { trimmed } from '../account/fields'
 import { requireText } from './fields'
 import { signedInDriver } from './person'

@@ -1,0 +1,230 @@
+import type Database from 'better-sqlite3'
+import type { Db } from '../../db/connection'
+import type { CaseKind } from '../../services/caseSteps'
+
+export interface CaseRow {
+  id: string
+  caseNo: string
+  kind: CaseKind
+  driverId: number
+  status: number
+  finishStatus: number | null
+  ownerName: string
+  ownerPhone: string
+  plate: string
+  brand: string
+  model: string
+  vin: string
+  faultDesc: string
+  comments: string
+  srcAddress: string
+  srcLng: number
+  srcLat: number
+  dstAddress: string | null
+  dstLng: number | null
+  dstLat: number | null
+  cancelReason: string | null
+  createdAt: number
+  statusAt: number
+  assignedAt: number
+  acceptedAt: number | null
+  arrivedAt: number | null
+  endedAt: number | null
+}
+
+/** A case as one driver sees it: `mine` is false once it was refused by him and passed on, or taken from him. */
+export interface DriverCase extends CaseRow {
+  mine: boolean
+}
+
+export interface ConsoleCaseRow extends CaseRow {
+  driverName: string
+}
+
+export interface NewCase {
+  id: string
+  caseNo: string
+  kind: CaseKind
+  driverId: number
+  ownerName: string
+  ownerPhone: string
+  plate: string
+  brand?: string
+  model?: string
+  vin?: string
+  faultDesc?: string
+  comments?: string
+  srcAddress: string
+  srcLng: number
+  srcLat: number
+  dstAddress?: string | null
+  dstLng?: number | null
+  dstLat?: number | null
+}
+
+/** List filters of the app, as SQL over the driver's own cases; no outside text reaches the SQL. */
+export type CaseFilter = 'jxz' | 'ywcnfk' | 'yqx' | 'yfk'
+
+const FILTER_SQL: Readonly<Record<CaseFilter | 'all', string>> = {
+  all: '',
+  jxz: 'AND c.driver_id = @driverId AND c.status BETWEEN 4 AND 8',
+  ywcnfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status = 9',
+  yqx: 'AND c.driver_id = @driverId AND c.status = -2',
+  yfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status IN (10, 11)',
+}
+
+export type AssignmentOutcome = 'accepted' | 'refused' | 'reassigned' | 'cancelled'
+
+const COLUMNS = `
+  c.id, c.case_no AS caseNo, c.kind, c.driver_id AS driverId, c.status, c.finish_status AS finishStatus,
+  c.owner_name AS ownerName, c.owner_phone AS ownerPhone, c.plate, c.brand, c.model, c.vin,
+  c.fault_desc AS faultDesc, c.comments, c.src_address AS srcAddress, c.src_lng AS srcLng,
+  c.src_lat AS srcLat, c.dst_address AS dstAddress, c.dst_lng AS dstLng, c.dst_lat AS dstLat,
+  c.cancel_reason AS cancelReason, c.created_at AS createdAt, c.status_at AS statusAt,
+  c.assigned_at AS assignedAt, c.accepted_at AS acceptedAt, c.arrived_at AS arrivedAt, c.ended_at AS endedAt`
+
+// A driver sees the cases assigned to him now and those he once held (refused or reassigned).
+const VISIBLE = `(c.driver_id = @driverId OR EXISTS (
+  SELECT 1 FROM case_assignments a WHERE a.case_id = c.id AND a.driver_id = @driverId))`
+
+type DriverCaseRow = CaseRow & { mine: number }
+const toDriverCase = ({ mine, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
+
+/** `%` and `_` typed into a search are looked for as themselves. */
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function createCasesRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO cases (id, case_no, kind, driver_id, status, owner_name, owner_phone, plate, brand, model, vin,
+                       fault_desc, comments, src_address, src_lng, src_lat, dst_address, dst_lng, dst_lat,
+                       created_at, status_at, assigned_at)
+    VALUES (@id, @caseNo, @kind, @driverId, 4, @ownerName, @ownerPhone, @plate, @brand, @model, @vin,
+            @faultDesc, @comments, @srcAddress, @srcLng, @srcLat, @dstAddress, @dstLng, @dstLat,
+            @now, @now, @now)`)
+  const insertAssignment = db.prepare(
+    'INSERT INTO case_assignments (case_id, driver_id, assigned_at) VALUES (?, ?, ?)',
+  )
+  const decide = db.prepare(`
+    UPDATE case_assignments SET outcome = ?, decided_at = ?
+    WHERE case_id = ? AND driver_id = ? AND outcome = 'pending'`)
+  const byId = db.prepare<[string], CaseRow>(`SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`)
+  const seenBy = db.prepare<{ id: string; driverId: number }, DriverCaseRow>(`
+    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c WHERE c.id = @id AND ${VISIBLE}`)
+  const lastCaseNo = db.prepare<[string], { caseNo: string | null }>(
+    'SELECT MAX(case_no) AS caseNo FROM cases WHERE case_no LIKE ?',
+  )
+  const accept = db.prepare(
+    'UPDATE cases SET status = 5, status_at = @now, accepted_at = @now WHERE id = @id AND status = 4',
+  )
+  const refuse = db.prepare('UPDATE cases SET status = -1, status_at = @now WHERE id = @id AND status = 4')
+  const move = db.prepare(`
+    UPDATE cases SET status = @status, status_at = @now,
+                     arrived_at = CASE WHEN @status = 6 THEN @now ELSE arrived_at END
+    WHERE id = @id AND status = @from`)
+  const end = db.prepare(`
+    UPDATE cases SET status = @status, finish_status = @finishStatus, status_at = @now, ended_at = @now
+    WHERE id = @id AND status = @from`)
+  const cancel = db.prepare(`
+    UPDATE cases SET status = -2, cancel_reason = @reason, status_at = @now, ended_at = @now
+    WHERE id = @id AND status = @from`)
+  const reassign = db.prepare(`
+    UPDATE cases SET driver_id = @driverId, status = 4, status_at = @now, assigned_at = @now
+    WHERE id = @id AND status = @from`)
+  const countDecided = db.prepare<[number, string, number], { n: number }>(`
+    SELECT COUNT(*) AS n FROM case_assignments WHERE driver_id = ? AND outcome = ? AND decided_at >= ?`)
+
+  const pages = new Map<string, Database.Statement<[Record<string, unknown>], DriverCaseRow>>()
+  const pageStatement = (filter: CaseFilter | 'all', search: boolean) => {
+    const key = `${filter}:${search}`
+    let statement = pages.get(key)
+    if (!statement) {
+      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(`
+        SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
+        WHERE ${VISIBLE} ${FILTER_SQL[filter]} ${search ? "AND c.case_no LIKE @search ESCAPE '\\'" : ''}
+        ORDER BY c.created_at DESC, c.case_no DESC LIMIT @limit OFFSET @offset`)
+      pages.set(key, statement)
+    }
+    return statement
+  }
+
+  const consoleList = db.prepare<{ status: number | null; driverId: number | null }, ConsoleCaseRow>(`
+    SELECT ${COLUMNS}, d.name AS driverName FROM cases c JOIN drivers d ON d.id = c.driver_id
+    WHERE (@status IS NULL OR c.status = @status) AND (@driverId IS NULL OR c.driver_id = @driverId)
+    ORDER BY c.created_at DESC, c.case_no DESC`)
+
+  return {
+    /** Stores a new case waiting for the driver's acceptance, with its first assignment. */
+    create(value: NewCase, now: number): void {
+      insert.run({
+        brand: '',
+        model: '',
+        vin: '',
+        faultDesc: '',
+        comments: '',
+        dstAddress: null,
+        dstLng: null,
+        dstLat: null,
+        ...value,
+        now,
+      })
+      insertAssignment.run(value.id, value.driverId, now)
+    },
+    findById: (id: string): CaseRow | undefined => byId.get(id),
+    /** The case as this driver sees it, or nothing when he never held it. */
+    findForDriver(id: string, driverId: number): DriverCase | undefined {
+      const row = seenBy.get({ id, driverId })
+      return row && toDriverCase(row)
+    },
+    /** One page of the driver's cases, newest first. */
+    page(
+      driverId: number,
+      filter: CaseFilter | null,
+      search: string,
+      pageNum: number,
+      pageSize: number,
+    ): DriverCase[] {
+      return pageStatement(filter ?? 'all', search !== '')
+        .all({ driverId, search: likePattern(search), limit: pageSize, offset: (pageNum - 1) * pageSize })
+        .map(toDriverCase)
+    },
+    /** The highest case number that starts with the prefix. */
+    lastCaseNo: (prefix: string): string | undefined => lastCaseNo.get(`${prefix}%`)?.caseNo ?? undefined,
+
+    // Each change below names the status it starts from and answers whether it applied, so a
+    // change that raced another one changes nothing.
+    accept(id: string, driverId: number, now: number): boolean {
+      if (accept.run({ id, now }).changes !== 1) return false
+      decide.run('accepted', now, id, driverId)
+      return true
+    },
+    refuse(id: string, driverId: number, now: number): boolean {
+      if (refuse.run({ id, now }).changes !== 1) return false
+      decide.run('refused', now, id, driverId)
+      return true
+    },
+    move: (id: string, from: number, status: number, now: number): boolean =>
+      move.run({ id, from, status, now }).changes === 1,
+    end: (id: string, from: number, status: number, finishStatus: number, now: number): boolean =>
+      end.run({ id, from, status, finishStatus, now }).changes === 1,
+    cancel(id: string, from: number, driverId: number, reason: string, now: number): boolean {
+      if (cancel.run({ id, from, reason, now }).changes !== 1) return false
+      decide.run('cancelled', now, id, driverId)
+      return true
+    },
+    reassign(id: string, from: number, previousDriverId: number, driverId: number, now: number): boolean {
+      if (reassign.run({ id, from, driverId, now }).changes !== 1) return false
+      decide.run('reassigned', now, id, previousDriverId)
+      insertAssignment.run(id, driverId, now)
+      return true
+    },
+
+    /** How many cases the driver accepted (or refused) since the given moment. */
+    countDecisions: (driverId: number, outcome: AssignmentOutcome, since = 0): number =>
+      countDecided.get(driverId, outcome, since)?.n ?? 0,
+
+    listForConsole: (filter: { status: number | null; driverId: number | null }): ConsoleCaseRow[] =>
+      consoleList.all(filter),
+  }
+}
+
+export type CasesRepository = ReturnType<typeof createCasesRepository>

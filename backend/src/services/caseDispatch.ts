@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, NOT_FOUND, refuse } from '../envelope'
+import type { CaseRow, CasesRepository, NewCase } from '../repositories/cases/cases'
+import { isOngoing, STATUS } from './caseRules'
+import { chinaDateStamp } from '../time'
+import { CASE_NOT_FOUND } from './caseWorkflow'
+
+// The dispatcher's side: taking a case in, assigning it, cancelling it. The driver learns of each
+// through a message of the message list's kinds: "1" a new task, "2" a task withdrawn from him.
+
+const NEW_TASK = '1'
+const WITHDRAWN = '2'
+
+export type DispatchInput = Omit<NewCase, 'id' | 'caseNo'>
+
+const newCaseId = (): string => randomBytes(16).toString('hex')
+
+/** "JY" + the China date + a four-digit number counted per day. */
+export function nextCaseNo(cases: CasesRepository, now: number): string {
+  const prefix = `JY${chinaDateStamp(now)}`
+  const last = cases.lastCaseNo(prefix)
+  const counter = last ? Number(last.slice(prefix.length)) + 1 : 1
+  return `${prefix}${String(counter).padStart(4, '0')}`
+}
+
+function requireDriver(app: FastifyInstance, driverId: number): void {
+  const driver = app.repos.drivers.findById(driverId)
+  if (!driver) throw new ApiError(NOT_FOUND, '司机不存在')
+  if (driver.status === 0) throw refuse('该司机账号已禁用，不能派单')
+}
+
+function findCase(app: FastifyInstance, caseId: string): CaseRow {
+  const found = app.repos.cases.findById(caseId)
+  if (!found) throw new ApiError(NOT_FOUND, CASE_NOT_FOUND)
+  return found
+}
+
+function tellNewTask(
+  app: FastifyInstance,
+  c: Pick<CaseRow, 'caseNo' | 'srcAddress'>,
+  driverId: number,
+  now: number,
+) {
+  app.repos.messages.create(
+    {
+      driverId,
+      type: NEW_TASK,
+      title: '新任务通知',
+      content: `您有新的救援任务（案件编号：${c.caseNo}），救援地点：${c.srcAddress}，请及时接单。`,
+    },
+    now,
+  )
+}
+
+export function createCase(app: FastifyInstance, input: DispatchInput): { id: string; code: string } {
+  return app.db.transaction(() => {
+    requireDriver(app, input.driverId)
+    const now = app.settings.now()
+    const value: NewCase = { ...input, id: newCaseId(), caseNo: nextCaseNo(app.repos.cases, now) }
+    app.repos.cases.create(value, now)
+    tellNewTask(app, value, input.driverId, now)
+    return { id: value.id, code: value.caseNo }
+  })()
+}
+
+/** Cancels a case that has not ended; a driver who holds it is told. */
+export function cancelCase(app: FastifyInstance, caseId: string, reason: string): void {
+  app.db.transaction(() => {
+    const c = findCase(app, caseId)
+    if (c.status === STATUS.cancelled) throw refuse('案件已取消')
+    if (c.status !== STATUS.refused && !isOngoing(c.status)) throw refuse('案件已结束，不能取消')
+    const now = app.settings.now()
+    if (!app.repos.cases.cancel(c.id, c.status, c.driverId, reason, now))
+      throw refuse('案件状态已变更，请刷新后重试')
+    // A driver who refused the case has nothing to stop.
+    if (c.status === STATUS.refused) return
+    app.repos.messages.create(
+      {
+        driverId: c.driverId,
+        type: WITHDRAWN,
+        title: '任务取消通知',
+        content: `案件${c.caseNo}已被调度取消${reason ? `，原因：${reason}` : ''}，请停止该任务。`,
+      },
+      now,
+    )
+  })()
+}
+
+/** Gives a case that is not yet accepted (waiting, or refused) to a driver. */
+export function assignCase(app: FastifyInstance, caseId: string, driverId: number): void {
+  app.db.transaction(() => {
+    const c = findCase(app, caseId)
+    if (c.status === STATUS.cancelled) throw refuse('案件已取消，不能改派')
+    if (c.status !== STATUS.waiting && c.status !== STATUS.refused) throw refuse('案件已接单，不能改派')
+    if (c.status === STATUS.waiting && c.driverId === driverId) throw refuse('案件已指派给该司机')
+    requireDriver(app, driverId)
+    const now = app.settings.now()
+    if (!app.repos.cases.reassign(c.id, c.status, c.driverId, driverId, now)) {
+      throw refuse('案件状态已变更，请刷新后重试')
+    }
+    tellNewTask(app, c, driverId, now)
+    if (c.status === STATUS.waiting) {
+      app.repos.messages.create(
+        {
+          driverId: c.driverId,
+          type: WITHDRAWN,
+          title: '任务改派通知',
+          content: `案件${c.caseNo}已改派给其他司机，您无需再处理。`,
+        },
+        now,
+      )
+    }
+  })()
+}

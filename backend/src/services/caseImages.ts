@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { allSteps, type PhotoSlotDef } from './caseSteps'
+
+// Example pictures of the photo slots, and the stand-in photos of the demo cases: small SVG cards
+// written into the upload folder, which serves them below /profile/.
+
+const EXAMPLES = 'case-examples'
+const DEMO = 'case-demo'
+
+export const exampleImagePath = (slotId: number): string => `/profile/${EXAMPLES}/${slotId}.svg`
+export const demoPhotoPath = (slotId: number): string => `/profile/${DEMO}/${slotId}.svg`
+
+const escapeXml = (text: string): string =>
+  text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  )
+
+function card(caption: string, title: string, colour: string, signature: boolean): string {
+  // A camera for photos, a signed line for signatures.
+  const icon = signature
+    ? `<path d="M170 200 q25 -40 45 0 t45 0 t45 -10" fill="none" stroke="${colour}" stroke-width="6" stroke-linecap="round"/>
+  <line x1="150" y1="225" x2="330" y2="225" stroke="${colour}" stroke-width="3"/>`
+    : `<rect x="185" y="120" width="110" height="80" rx="12" fill="none" stroke="${colour}" stroke-width="6"/>
+  <circle cx="240" cy="160" r="22" fill="none" stroke="${colour}" stroke-width="6"/>
+  <rect x="215" y="106" width="30" height="14" rx="4" fill="${colour}"/>`
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
+  <rect width="480" height="360" fill="#f2f5fa"/>
+  <rect x="16" y="16" width="448" height="328" rx="16" fill="#ffffff" stroke="${colour}" stroke-width="2" stroke-dasharray="10 6"/>
+  <text x="240" y="70" font-family="sans-serif" font-size="26" fill="${colour}" text-anchor="middle">${escapeXml(caption)}</text>
+  ${icon}
+  <text x="240" y="290" font-family="sans-serif" font-size="30" font-weight="bold" fill="#1d2129" text-anchor="middle">${escapeXml(title)}</text>
+</svg>
+`
+}
+
+const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
+
+/** Writes the pictures that are missing; existing files are left as they are. */
+export async function ensureCaseImages(uploadDir: string): Promise<void> {
+  await mkdir(join(uploadDir, EXAMPLES), { recursive: true })
+  await mkdir(join(uploadDir, DEMO), { recursive: true })
+  for (const step of allSteps()) {
+    for (const slot of step.slots) {
+      const example = join(uploadDir, EXAMPLES, `${slot.id}.svg`)
+      if (!existsSync(example)) {
+        await writeFile(example, card('示例照片', slot.name, '#165dff', isSignature(slot)))
+      }
+      const demo = join(uploadDir, DEMO, `${slot.id}.svg`)
+      if (!existsSync(demo)) await writeFile(demo, card('演示数据', slot.name, '#00b42a', isSignature(slot)))
+    }
+  }
+}

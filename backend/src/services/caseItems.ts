@@ -1,0 +1,35 @@
+import type { ReportType } from '@korvane/contract'
+
+/** The kinds of report a driver files on a case; the app names them by list position plus one. */
+export const REPORT_TYPES: readonly Required<ReportType>[] = [
+  { dictValue: '1', dictLabel: '客户原因' },
+  { dictValue: '2', dictLabel: '车辆原因' },
+  { dictValue: '3', dictLabel: '道路原因' },
+  { dictValue: '4', dictLabel: '天气原因' },
+  { dictValue: '5', dictLabel: '其他原因' },
+]
+
+export const REPORT_MAX_LENGTH = 200
+
+export const EXTRA_WHEEL_DOLLY = 1
+export const EXTRA_OTHER = 0
+/** A wheel dolly costs the same everywhere: 20 yuan each. */
+export const WHEEL_DOLLY_PRICE_CENTS = 2000
+export const EXTRA_MAX_COUNT = 4
+export const EXTRA_MAX_AMOUNT_CENTS = 9_999_999
+export const EXTRA_COMMENT_MAX_LENGTH = 200
+
+/** The total of an item in fen: the fixed price for wheel dollies, the given amount otherwise. */
+export function extraAmountCents(type: 0 | 1, count: number, givenCents: number | null): number | null {
+  if (type === EXTRA_WHEEL_DOLLY) return WHEEL_DOLLY_PRICE_CENTS * count
+  return givenCents
+}
+
+/** Yuan as typed ("150.5", 150.5) to fen; null for anything that is not a positive amount of at most two decimals. */
+export function parseYuan(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return null
+  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  return cents > 0 && cents <= EXTRA_MAX_AMOUNT_CENTS ? cents : null
+}
