@@ -13,6 +13,7 @@ import { smsCodeRoutes } from './routes/account/smsCodes'
 import { uploadRoutes } from './routes/account/upload'
 import { caseRoutes } from './routes/cases'
 import { consoleRoutes } from './routes/console'
+import { consolePageRoutes } from './routes/consolePage'
 import { driverRoutes } from './routes/driver'
 import type { BackendSettings } from './settings'
 
@@ -58,6 +59,7 @@ export async function buildApp(
   await app.register(driverRoutes)
   await app.register(caseRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
+  await app.register(consolePageRoutes)
 
   await app.register(staticFilesPlugin)
   return app

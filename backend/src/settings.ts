@@ -22,6 +22,8 @@ export interface BackendSettings {
   /** Write SMS codes to the log and keep the latest for the console instead of sending them. */
   smsDevLog: boolean
   uploadMaxBytes: number
+  /** Seconds between the app's position reports; the reply to each report tells the app. */
+  locationReportSeconds: number
   /** Base of image addresses; taken from each request when not set. */
   publicUrl: string | undefined
   logLevel: string
@@ -99,6 +101,7 @@ export function loadSettings(env: Environment): BackendSettings {
     consoleKeyGenerated: configuredKey === undefined,
     smsDevLog: flag('SMS_DEV_LOG', env.NODE_ENV !== 'production'),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    locationReportSeconds: integer('LOCATION_REPORT_SECONDS', 60, 1, 86_400),
     publicUrl,
     logLevel: text('LOG_LEVEL') ?? 'info',
     now: () => Date.now(),

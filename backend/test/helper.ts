@@ -62,6 +62,7 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
     consoleKeyGenerated: false,
     smsDevLog: true,
     uploadMaxBytes: 10 * 1024 * 1024,
+    locationReportSeconds: 60,
     publicUrl: undefined,
     logLevel: 'info',
     now: clock.now,

@@ -33,6 +33,7 @@ export async function startBackend(): Promise<SoakBackend> {
     consoleKeyGenerated: false,
     smsDevLog: true,
     uploadMaxBytes: 10 * 1024 * 1024,
+    locationReportSeconds: 60,
     publicUrl: undefined,
     logLevel: 'warn',
     // Read at each call, so that the back end keeps the simulated time once the clock is faked.

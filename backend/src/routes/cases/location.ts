@@ -14,15 +14,6 @@ import {
   requireOwnId,
 } from './fields'
 
-/** Seconds between position reports unless the stored setting `locationReportSeconds` says otherwise. */
-export const DEFAULT_REPORT_SECONDS = 60
-export const REPORT_SECONDS_SETTING = 'locationReportSeconds'
-
-export function reportSeconds(app: FastifyInstance): number {
-  const stored = app.repos.settings.getAll()[REPORT_SECONDS_SETTING]
-  return Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : DEFAULT_REPORT_SECONDS
-}
-
 export async function caseLocationRoutes(app: FastifyInstance): Promise<void> {
   // `data` false tells the app to stop naming the case: it has ended, or it is not the driver's.
   app.post(`${CASE_PREFIX}/uploadLocation`, async (request): Promise<LocationReply> => {
@@ -39,7 +30,7 @@ export async function caseLocationRoutes(app: FastifyInstance): Promise<void> {
       { driverId, caseId: open ? tied.id : null, lng, lat, comment },
       app.settings.now(),
     )
-    return ok(subId === '' || open, String(reportSeconds(app)))
+    return ok(subId === '' || open, String(app.settings.locationReportSeconds))
   })
 
   // The track the driver reported while tied to one of his cases.
