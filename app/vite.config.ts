@@ -38,6 +38,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        map: fileURLToPath(new URL('./hybrid/html/map.html', import.meta.url)),
+        mapOver: fileURLToPath(new URL('./hybrid/html/mapOver.html', import.meta.url)),
       },
     },
   },
