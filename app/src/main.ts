@@ -5,11 +5,9 @@ import { createWebScreenStack } from '@/kit/navigation/web'
 import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { launchApp } from '@/app/application'
-import { registerBackgroundServices } from '@/app/backgroundServices'
+import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
 import { ENTRY_ROUTE, routes, tabBar } from '@/app/routes'
 import { useUserStore } from '@/app/store/user'
-import { locationBackgroundService } from '@/utils/locationService'
-import { reminderBackgroundService } from '@/utils/reminderService'
 
 // Start-up order: the screen stack and the message utility, the user state (which reads the
 // persisted fields and token), the application's launch and show hooks, then the entry screen.
@@ -17,7 +15,11 @@ const { stack, start } = createWebScreenStack({ routes, tabBar, entry: ENTRY_ROU
 navigationCapability.use(stack)
 appState.addListener((active) => stack.appVisibilityChanged(active))
 
-registerBackgroundServices({ reminder: reminderBackgroundService, location: locationBackgroundService })
+// The services are loaded when a signed-in driver first needs them, not with the login screen.
+registerBackgroundServices({
+  reminder: lazyService(() => import('@/utils/reminderService').then((m) => m.reminderBackgroundService)),
+  location: lazyService(() => import('@/utils/locationService').then((m) => m.locationBackgroundService)),
+})
 
 const pinia = createPinia()
 const host = createApp(ScreenHost, { stack })

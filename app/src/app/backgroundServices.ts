@@ -30,3 +30,38 @@ export function stopBackgroundServices(): void {
   services.reminder?.stop()
   services.location?.stop()
 }
+
+/**
+ * A service whose module is loaded on its first start, so that the first screen does not carry
+ * it. Starts and stops asked for while it loads are settled by the last one once it is there.
+ */
+export function lazyService(load: () => Promise<BackgroundService>): BackgroundService {
+  let loaded: BackgroundService | null = null
+  let loading: Promise<void> | null = null
+  let wanted = false
+  const settle = (): void => {
+    if (!loaded) return
+    if (wanted) loaded.start()
+    else loaded.stop()
+  }
+  return {
+    start() {
+      wanted = true
+      if (loaded) return loaded.start()
+      loading ??= load().then(
+        (service) => {
+          loaded = service
+          settle()
+        },
+        (error: unknown) => {
+          loading = null
+          console.error('app/backgroundServices: 后台服务加载失败', error)
+        },
+      )
+    },
+    stop() {
+      wanted = false
+      loaded?.stop()
+    },
+  }
+}
