@@ -1,45 +1,4 @@
-import type { CaseRecord } from '@korvane/contract'
-import {
-  CASE_STATUS_COLOURS,
-  formatCaseTime,
-  getCaseStatusClass,
-  getCaseStatusText,
-  isOngoingCase,
-} from '@/api/caseStatus'
-
-/** A case as a card of the task list shows it. */
-export interface CaseCard extends CaseRecord {
-  statusText: string
-  timeText: string
-}
-
-export function toCaseCard(record: CaseRecord): CaseCard {
-  return {
-    ...record,
-    statusText: getCaseStatusText(record.status, record.finishStatus),
-    timeText: record.createTime ? formatCaseTime(record.createTime) : '',
-  }
-}
-
-export const statusColours = (card: CaseCard) =>
-  CASE_STATUS_COLOURS[getCaseStatusClass(card.status, card.finishStatus)]
-export const isOngoing = (card: CaseCard): boolean => isOngoingCase(card.status)
-
-/** "plate | brand model", the vehicle line of a card. */
-export function vehicleLine(card: CaseCard): string {
-  const carName = [card.brand, card.model].filter(Boolean).join(' ')
-  return [card.plate ?? '', carName ? `| ${carName}` : ''].filter(Boolean).join(' ')
-}
-
-export type ListFooter = 'more' | 'loading' | 'no-more'
-
-export const FOOTER_TEXT: Readonly<Record<ListFooter, string>> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  'no-more': '没有更多数据了',
-}
-
-/** The three tabs of the list and the filter each sends. */
+/** The three tabs of the task home's list and the filter each sends. */
 export const CASE_TABS = [
   { label: '全部', status: undefined },
   { label: '进行中', status: 'jxz' },
