@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   /** Online map vendor's API key and security code, used by the map pages. */
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_SECURITY_CODE?: string
+  /** Host name of the map vendor's public web map (the task detail's web navigation). */
+  readonly VITE_MAP_WEB_AMAP_HOST?: string
 }
 
 interface ImportMeta {
