@@ -70,7 +70,7 @@ test('a case assigned from the console arrives within one poll, with the alert a
     body: '您有新的未接收任务，请及时处理',
   })
   await casePopup(page).getByRole('button', { name: '查看详情' }).click()
-  expect(await topRoute(page)).toBe('pages/task/detail')
+  await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
 })
 
 test('on another tab, a new case brings the task home to the front', async ({ page, request }) => {

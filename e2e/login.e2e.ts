@@ -104,7 +104,13 @@ test('the tab bar shows the four tabs in order and switches between them', async
   await openApp(page)
   await signInWithPassword(page)
   await expect(screen(page, 'pages/index')).toBeVisible()
-  await expect(page.getByRole('tab')).toHaveText(['任务', '学习', '通知', '我的'])
+  // The demo driver has a case waiting: its popup comes first.
+  const popup = page.getByRole('dialog', { name: '新任务提醒' })
+  await popup.getByRole('button', { name: '关闭' }).click()
+  const tabBar = page.locator('nav.krv-tabbar')
+  await expect(tabBar.getByRole('tab')).toHaveText(['任务', '学习', /^\d*通知$/, '我的'])
+  // The reminder poll puts the unread-message count on the messages tab.
+  await expect(tabBar.locator('.krv-tabbar__badge')).toHaveText(/^(\d{1,2}|99\+)$/)
   await page.getByRole('tab', { name: '学习' }).click()
   await expect(screen(page, 'pages/study/index').locator('.krv-navbar__title')).toHaveText('学习中心')
   expect(await topRoute(page)).toBe('pages/study/index')
