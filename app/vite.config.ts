@@ -1,4 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -17,10 +20,34 @@ const slimIconStyles = (): Plugin => ({
   },
 })
 
+// Writes a brotli and a gzip copy beside every text file of the build, so that the server can
+// send the smaller one without compressing on each request.
+const precompress = (): Plugin => ({
+  name: 'precompress',
+  apply: 'build',
+  closeBundle() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name)
+        return statSync(path).isDirectory() ? walk(path) : [path]
+      })
+    const dist = fileURLToPath(new URL('./dist', import.meta.url))
+    for (const file of walk(dist).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+      const content = readFileSync(file)
+      if (content.length < 1024) continue
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      )
+      writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }))
+    }
+  },
+})
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [slimIconStyles(), vue()],
+  plugins: [slimIconStyles(), vue(), precompress()],
   // Every component is written with `setup`; dropping the options API saves bytes on the first screen.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -33,6 +33,13 @@ export const staticFilesPlugin = globalPlugin(async (app) => {
       list: false,
       redirect: false,
       serveDotFiles: false,
+      // The build writes .br and .gz copies beside its files; a phone on a slow line gets those.
+      preCompressed: true,
+      // File names under assets/ carry their content hash, so they may be kept for good.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
     })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING_HINT))
