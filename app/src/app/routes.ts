@@ -37,9 +37,13 @@ export const routes: RouteDefinition[] = [
     title: '浏览文本',
     load: () => import('@/pages/common/textview/index.vue'),
   },
-  { path: 'pages/common/signature/index', title: '电子签名' },
-  { path: 'pages/task/detail', title: '救援任务' },
-  { path: 'pages/task/step', title: '救援照片' },
+  {
+    path: 'pages/common/signature/index',
+    title: '电子签名',
+    load: () => import('@/pages/common/signature/index.vue'),
+  },
+  { path: 'pages/task/detail', title: '救援任务', load: () => import('@/pages/task/detail.vue') },
+  { path: 'pages/task/step', title: '救援照片', load: () => import('@/pages/task/step.vue') },
   {
     path: 'pages/notic/index',
     title: '消息通知',
@@ -58,12 +62,16 @@ export const routes: RouteDefinition[] = [
   { path: 'pages/mine/point/rules', title: '等级积分规则' },
   { path: 'pages/study/exam', title: '学习测评' },
   { path: 'pages/mine/setting/auth', title: '实名认证' },
-  { path: 'pages/task/list', title: '历史任务', pull: true },
+  { path: 'pages/task/list', title: '历史任务', pull: true, load: () => import('@/pages/task/list.vue') },
   { path: 'pages/mine/point/logs', title: '积分明细', pull: true },
   { path: 'pages/mine/point/gift', title: '积分奖励' },
   { path: 'pages/mine/point/ranking', title: '积分排名', pull: true },
   { path: 'pages/mine/setting/car', title: '车辆管理' },
-  { path: 'pages/task/emptyStep', title: '放空照片' },
+  {
+    path: 'pages/task/emptyStep',
+    title: '放空照片',
+    load: () => import('@/pages/task/emptyStep.vue'),
+  },
 ]
 
 export const ENTRY_ROUTE = '/pages/index'

@@ -2,12 +2,20 @@ import { appStateCapability } from '@/kit/appState'
 import { createFakeAppState } from '@/kit/appState/fake'
 import { audioCapability } from '@/kit/audio'
 import { createFakeAudio } from '@/kit/audio/fake'
+import { cameraCapability } from '@/kit/camera'
+import { createFakeCamera } from '@/kit/camera/fake'
+import { canvasExportCapability } from '@/kit/canvasExport'
+import { createFakeCanvasExport } from '@/kit/canvasExport/fake'
+import { clipboardCapability } from '@/kit/clipboard'
+import { createFakeClipboard } from '@/kit/clipboard/fake'
 import { deviceCapability } from '@/kit/device'
 import { createFakeDevice } from '@/kit/device/fake'
 import { eventsCapability } from '@/kit/events'
 import { createFakeEvents } from '@/kit/events/fake'
 import { httpCapability } from '@/kit/http'
 import { createFakeHttp } from '@/kit/http/fake'
+import { imageCapability } from '@/kit/image'
+import { createFakeImage } from '@/kit/image/fake'
 import { keepAliveCapability } from '@/kit/keepAlive'
 import { createFakeKeepAlive } from '@/kit/keepAlive/fake'
 import { linksCapability } from '@/kit/links'
@@ -39,6 +47,10 @@ const capabilities = [
   linksCapability,
   appUpdateCapability,
   positionCapability,
+  clipboardCapability,
+  canvasExportCapability,
+  cameraCapability,
+  imageCapability,
 ] as const
 
 /** Installs a fresh fake behind every platform facade (the screen stack excepted) and returns them. */
@@ -57,6 +69,10 @@ export function installFakeKit() {
     links: createFakeLinks(),
     appUpdate: createFakeAppUpdate(),
     position: createFakePosition(),
+    clipboard: createFakeClipboard(),
+    canvasExport: createFakeCanvasExport(),
+    camera: createFakeCamera(),
+    image: createFakeImage(),
   }
   storageCapability.use(kit.storage)
   httpCapability.use(kit.http)
@@ -71,6 +87,10 @@ export function installFakeKit() {
   linksCapability.use(kit.links)
   appUpdateCapability.use(kit.appUpdate)
   positionCapability.use(kit.position)
+  clipboardCapability.use(kit.clipboard)
+  cameraCapability.use(kit.camera)
+  imageCapability.use(kit.image)
+  canvasExportCapability.use(kit.canvasExport)
   return kit
 }
 

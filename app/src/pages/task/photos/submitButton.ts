@@ -1,0 +1,23 @@
+/** Caption before the steps have loaded. */
+export const INITIAL_CAPTION = '提交照片并前往下一环节'
+export const SUBMIT_CAPTION = '提交进入下一环节'
+/** The button only leaves the screen: no check, nothing sent. */
+export const BACK_CAPTION = '返回'
+
+/**
+ * The caption once the steps have loaded: "edit" of a case that has not ended (status below 9)
+ * submits the step; everything else only goes back.
+ */
+export function captionAfterLoad(opt: string, caseThisStatus: string): string {
+  const status = Number(caseThisStatus)
+  return opt === 'edit' && status < 9 ? SUBMIT_CAPTION : BACK_CAPTION
+}
+
+/**
+ * The caption after the driver has opened step `index`: once he has looked at any step other
+ * than the one the screen was opened for, the button goes back for the rest of the screen's life.
+ */
+export const captionAfterStepTap = (caption: string, index: number, initIndex: number): string =>
+  index !== initIndex ? BACK_CAPTION : caption
+
+export const leavesWithoutSubmitting = (caption: string): boolean => caption === BACK_CAPTION
