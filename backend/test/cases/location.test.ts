@@ -45,12 +45,9 @@ describe('position reports', () => {
     })
   })
 
-  it('carries the interval of the stored setting', async () => {
-    const t = await casesSetup()
-    t.app.repos.settings.setMany({ locationReportSeconds: 30 })
-    expect((await report(t, { subId: '', lng: '121.5', lat: '31.2' })).msg).toBe('30')
-    t.app.repos.settings.setMany({ locationReportSeconds: 0 })
-    expect((await report(t, { subId: '', lng: '121.5', lat: '31.2' })).msg).toBe('60')
+  it.each([60, 30])("carries the report interval of the back end's setting (%i s)", async (seconds) => {
+    const t = await casesSetup({ locationReportSeconds: seconds })
+    expect((await report(t, { subId: '', lng: '121.5', lat: '31.2' })).msg).toBe(String(seconds))
   })
 
   it('stores a report without a position when the phone never had one', async () => {
