@@ -142,7 +142,7 @@ async function submitStep(page: Page): Promise<void> {
   await expect(page.getByText('提交成功')).toBeVisible()
   await page.clock.runFor(1000)
   await expect(detail(page)).toBeVisible()
-  expect(await topRoute(page)).toBe('pages/task/detail')
+  await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
 }
 
 interface StepSlot {

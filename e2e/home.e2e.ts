@@ -77,7 +77,7 @@ test('on another tab, a new case brings the task home to the front', async ({ pa
   await signInToHome(page)
   await dismissWaitingCase(page)
   await page.getByRole('tab', { name: '我的' }).click()
-  expect(await topRoute(page)).toBe('pages/mine/index')
+  await expect.poll(() => topRoute(page)).toBe('pages/mine/index')
   await assignCase(request, e2eServer.demoPhone, '上海市静安区南京西路1266号')
   await page.clock.runFor(10_000)
   await page.clock.runFor(600)

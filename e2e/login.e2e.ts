@@ -13,10 +13,10 @@ test('a driver without a token lands on the login screen and signs in with his p
 }) => {
   await openApp(page)
   await expect(screen(page, 'pages/login')).toBeVisible()
-  expect(await topRoute(page)).toBe('pages/login')
+  await expect.poll(() => topRoute(page)).toBe('pages/login')
   await signInWithPassword(page)
   await expect(screen(page, 'pages/index')).toBeVisible()
-  expect(await topRoute(page)).toBe('pages/index')
+  await expect.poll(() => topRoute(page)).toBe('pages/index')
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeTruthy()
   // The login screen was replaced: going back does not return to it.
   await page.goBack().catch(() => undefined)
@@ -28,7 +28,7 @@ test("a wrong password shows the back end's message and keeps the typed values",
   await signInWithPassword(page, e2eServer.demoPhone, 'wrong-pass1')
   await expect(page.getByText('用户名或密码错误')).toBeVisible()
   await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(e2eServer.demoPhone)
-  expect(await topRoute(page)).toBe('pages/login')
+  await expect.poll(() => topRoute(page)).toBe('pages/login')
 })
 
 test('a driver signs in with an SMS code taken from the back end', async ({ page, request }) => {
@@ -76,7 +76,7 @@ test('the agreement links open the text viewer with the agreement', async ({ pag
   await expect(viewer).toBeVisible()
   await expect(viewer.locator('.krv-navbar__title')).toHaveText('隐私政策')
   await expect(viewer.locator('article')).not.toBeEmpty()
-  expect(await topRoute(page)).toBe('pages/common/textview/index')
+  await expect.poll(() => topRoute(page)).toBe('pages/common/textview/index')
   await viewer.getByRole('button', { name: '返回' }).click()
   await expect(screen(page, 'pages/login')).toBeVisible()
   // The browser's own back button closes the top screen too.
@@ -85,7 +85,7 @@ test('the agreement links open the text viewer with the agreement', async ({ pag
   await page.goBack()
   await expect(screen(page, 'pages/login')).toBeVisible()
   await expect(screen(page, 'pages/common/textview/index')).toHaveCount(0)
-  expect(await topRoute(page)).toBe('pages/login')
+  await expect.poll(() => topRoute(page)).toBe('pages/login')
 })
 
 test('the server settings switch the SMS tab and "我要加入" on and off', async ({ page, request }) => {
@@ -113,7 +113,7 @@ test('the tab bar shows the four tabs in order and switches between them', async
   await expect(tabBar.locator('.krv-tabbar__badge')).toHaveText(/^(\d{1,2}|99\+)$/)
   await page.getByRole('tab', { name: '学习' }).click()
   await expect(screen(page, 'pages/study/index').locator('.krv-navbar__title')).toHaveText('学习中心')
-  expect(await topRoute(page)).toBe('pages/study/index')
+  await expect.poll(() => topRoute(page)).toBe('pages/study/index')
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(screen(page, 'pages/mine/index')).toContainText('个人中心')
   await page.getByRole('tab', { name: '任务' }).click()

@@ -130,7 +130,7 @@ test('refusing a case asks first; confirmed, the detail closes and the home show
   await confirm.getByRole('button', { name: '取消' }).click()
   await expect(confirm).toBeHidden()
   expect(refusals).toHaveLength(0)
-  expect(await topRoute(page)).toBe('pages/task/detail')
+  await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
 
   await screen.getByRole('button', { name: '拒单' }).click()
   await dialog(page, '拒单确认').getByRole('button', { name: '确定' }).click()
