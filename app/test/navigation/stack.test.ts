@@ -178,4 +178,32 @@ describe('screen stack', () => {
     channel.emit('acceptExamData', { id: 5 })
     expect(received).toEqual([{ id: 3 }, { id: 4 }])
   })
+
+  it('asks a screen before going back from it, by its back button or the browser', async () => {
+    const { stack, moves, paths } = setup()
+    await stack.reLaunch('/pages/index')
+    await stack.navigateTo('/pages/a')
+    let allow = false
+    const asked: string[] = []
+    stack.top?.addLeaveGuard(async () => {
+      asked.push('a')
+      return allow
+    })
+    await stack.navigateBack()
+    expect(paths()).toEqual(['index', 'a'])
+    expect(moves.at(-1)).toBe('push /pages/a @1')
+    // The browser has already moved back: a refusal puts the screen's entry back.
+    await stack.historyMoved(0)
+    expect(paths()).toEqual(['index', 'a'])
+    expect(moves.at(-1)).toBe('push /pages/a @1')
+    allow = true
+    await stack.navigateBack()
+    expect(paths()).toEqual(['index'])
+    expect(asked).toEqual(['a', 'a', 'a'])
+    // Moves the app makes itself are not asked.
+    await stack.navigateTo('/pages/b')
+    stack.top?.addLeaveGuard(() => false)
+    await stack.reLaunch('/pages/login')
+    expect(paths()).toEqual(['login'])
+  })
 })

@@ -48,7 +48,7 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>
   /** Switches to a tab screen, closing every screen above the tabs. */
   switchTab(url: string): Promise<void>
-  /** Goes back `delta` screens (default 1); does nothing on a root screen. */
+  /** Goes back `delta` screens (default 1); does nothing on a root screen or when a screen refuses to go. */
   navigateBack(delta?: number): Promise<void>
   /** Route path of the top screen, without the leading "/"; null before the first screen. */
   currentRoute(): string | null

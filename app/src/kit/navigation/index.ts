@@ -3,6 +3,7 @@ import type { Navigator } from './definitions'
 
 export type * from './definitions'
 export {
+  onBeforeLeave,
   onHide,
   onLoad,
   onPullDownRefresh,

@@ -1,6 +1,6 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { ScreenQuery } from './definitions'
-import type { ScreenHookName, ScreenInstance } from './screen'
+import type { LeaveGuard, ScreenHookName, ScreenInstance } from './screen'
 
 export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('screen')
 
@@ -29,3 +29,16 @@ export const onReady = (hook: () => void): void => register('ready', hook)
 export const onUnload = (hook: () => void): void => register('unload', hook)
 export const onPullDownRefresh = (hook: () => void): void => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void): void => register('reachBottom', hook)
+
+/**
+ * Asked before the driver goes back from the screen (its back button or the browser's); a
+ * guard that answers false keeps him there. Moves the app makes itself are not asked.
+ */
+export function onBeforeLeave(guard: LeaveGuard): void {
+  const screen = useScreen()
+  if (!screen) {
+    console.warn('kit/navigation: leave guard registered outside a screen')
+    return
+  }
+  onUnmounted(screen.addLeaveGuard(guard))
+}

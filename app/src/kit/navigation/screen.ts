@@ -15,6 +15,9 @@ type HookMap = {
 
 export type ScreenPhase = 'created' | 'shown' | 'hidden' | 'unloaded'
 
+/** Asked before the driver goes back from a screen; false keeps him on it. */
+export type LeaveGuard = () => boolean | Promise<boolean>
+
 let nextId = 1
 
 /** One live screen on the stack: its route, query, hooks and window state. */
@@ -36,6 +39,7 @@ export class ScreenInstance {
     pullDownRefresh: [],
     reachBottom: [],
   }
+  private readonly leaveGuards: LeaveGuard[] = []
   private resolveMounted: () => void = () => {}
   /** Settles when the screen's component has been rendered. */
   readonly mounted = new Promise<void>((resolve) => (this.resolveMounted = resolve))
@@ -83,6 +87,26 @@ export class ScreenInstance {
         console.error(`kit/navigation: ${name} hook of ${this.route.path} failed`, error)
       }
     }
+  }
+
+  addLeaveGuard(guard: LeaveGuard): () => void {
+    this.leaveGuards.push(guard)
+    return () => {
+      const at = this.leaveGuards.indexOf(guard)
+      if (at >= 0) this.leaveGuards.splice(at, 1)
+    }
+  }
+
+  /** Whether every guard lets the screen go; a failing guard is logged and lets it go. */
+  async mayLeave(): Promise<boolean> {
+    for (const guard of [...this.leaveGuards]) {
+      try {
+        if (!(await guard())) return false
+      } catch (error) {
+        console.error(`kit/navigation: leave guard of ${this.route.path} failed`, error)
+      }
+    }
+    return true
   }
 
   hookCount(name: ScreenHookName): number {

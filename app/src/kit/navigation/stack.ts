@@ -139,7 +139,7 @@ export class ScreenStack implements Navigator {
   navigateBack(delta = 1): Promise<void> {
     return this.serial(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1)
-      if (count < 1) return
+      if (count < 1 || !(await this.mayClose(count))) return
       await this.options.history?.back(count)
       this.closeTop(count)
     })
@@ -153,8 +153,12 @@ export class ScreenStack implements Navigator {
   historyMoved(depth: number): Promise<void> {
     return this.serial(async () => {
       const topDepth = this.stack.length - 1
-      if (depth < topDepth) this.closeTop(topDepth - depth)
-      else if (depth > topDepth) await this.options.history?.back(depth - topDepth)
+      const top = this.top
+      if (depth < topDepth) {
+        // A screen that refuses to go keeps its place: its history entry is put back.
+        if (await this.mayClose(topDepth - depth)) this.closeTop(topDepth - depth)
+        else if (top) this.options.history?.push(top.url, topDepth)
+      } else if (depth > topDepth) await this.options.history?.back(depth - topDepth)
     })
   }
 
@@ -186,6 +190,12 @@ export class ScreenStack implements Navigator {
       top.phase = 'shown'
       top.run('show')
     } else if (!active && top.phase === 'shown') this.hide(top)
+  }
+
+  /** Asks the screens that going back would close, from the top down. */
+  private async mayClose(count: number): Promise<boolean> {
+    for (const screen of this.stack.slice(-count).reverse()) if (!(await screen.mayLeave())) return false
+    return true
   }
 
   private closeTop(count: number): void {

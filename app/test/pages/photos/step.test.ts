@@ -417,6 +417,18 @@ describe('step photos screen', () => {
     expect(kit.events.payloads(REFRESH_CASE_STATUS)).toEqual([undefined])
   })
 
+  it('asks the back button and the browser before a photo whose upload failed is lost', async () => {
+    kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '存储失败' }))
+    const { wrapper, screen } = await openStep()
+    expect(await screen.mayLeave()).toBe(true)
+    await tap(row(wrapper, '拖车出发照').get('.photo-tile__upload'))
+    await pickSource('从相册选择')
+    kit.message.answerConfirms(false, true)
+    expect(await screen.mayLeave()).toBe(false)
+    expect(kit.message.confirms.at(-1)?.content).toBe('有照片上传失败，离开后将不会保存，确定离开吗？')
+    expect(await screen.mayLeave()).toBe(true)
+  })
+
   it('frees the photos it still keeps when it closes', async () => {
     kit.http.on('POST', UPLOAD, jsonReply({ code: 500 }))
     const { wrapper, screen } = await openStep()
