@@ -5,12 +5,13 @@ import { appData } from '@/app/appData'
 import { camera, isCameraCancelled, type ImageSource } from '@/kit/camera'
 import { image, isAlbumPermissionDenied } from '@/kit/image'
 import { message } from '@/kit/message'
-import { navigation } from '@/kit/navigation'
+import { navigation, onBeforeLeave } from '@/kit/navigation'
 import { isSignatureSlot, slotKey } from './slots'
 import { photoUpload, type PictureOrigin, type UploadLocation } from './uploadFields'
 
 const LOG = 'pages/task/photos:'
 export const SIGNATURE_PAD_URL = '/pages/common/signature/index'
+const UNSENT_LEAVE_TEXT = '有照片上传失败，离开后将不会保存，确定离开吗？'
 
 /** Photos are sent no larger than this on their longer side. */
 const MAX_SIDE = 1600
@@ -223,6 +224,17 @@ export function usePhotoUploads(options: PhotoUploadOptions) {
   /** Whether a photo taken here has not reached the back end: it would be lost with the screen. */
   const hasUnsent = (): boolean => [...locals.values()].some((local) => local.state !== 'done')
 
+  // Set once the screen itself decided to go: it has asked already.
+  let leavingOnPurpose = false
+  /** True when leaving loses no photo that is not uploaded, or the driver accepts losing it. */
+  const confirmLeave = async (): Promise<boolean> =>
+    leavingOnPurpose || !hasUnsent() || message.confirm({ title: '提示', content: UNSENT_LEAVE_TEXT })
+  const leaveOnPurpose = (): void => {
+    leavingOnPurpose = true
+  }
+  // The back button and the browser's back ask before such a photo is lost too.
+  onBeforeLeave(confirmLeave)
+
   /** The screen closes: every photo still kept on the phone is freed. */
   function releaseAll(): void {
     closed = true
@@ -235,6 +247,8 @@ export function usePhotoUploads(options: PhotoUploadOptions) {
     localOf,
     uploaded,
     hasUnsent,
+    confirmLeave,
+    leaveOnPurpose,
     choose,
     retry,
     takeFrom,
