@@ -21,4 +21,13 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+# A Chinese font, so that texts and touch targets are laid out in the tests as on a phone.
+if ! fc-list 2>/dev/null | grep -qi 'noto sans cjk'; then
+  if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = "0" ]; then
+    echo "install-test-tools: installing Debian's fonts-noto-cjk package"
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null; } ||
+      echo "install-test-tools: could not install fonts-noto-cjk; Chinese texts fall back to another font" >&2
+  fi
+fi
+
 npm ci --no-audit --no-fund || { echo "install-test-tools: npm ci failed" >&2; exit 1; }
