@@ -29,7 +29,7 @@ const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
 const reminderPanel = (page: Page) => page.getByRole('alertdialog', { name: '联系客户提醒' })
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
-const countdownValue = (page: Page) => detail(page).locator('.nav-countdown__value')
+const countdownValue = (page: Page) => detail(page).locator('.case-countdown__value')
 
 /** Requests to one case operation, in the order the app sends them. */
 function watchRequests(page: Page, operation: string): Request[] {

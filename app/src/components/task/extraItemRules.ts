@@ -36,9 +36,6 @@ export const defaultExtraItemForm = (): ExtraItemFormData => ({
   description: '',
 })
 
-/** The type at a picker position: the first is the wheel dolly, any other other work. */
-export const itemTypeAt = (index: number): ExtraItemType => (index === 0 ? WHEEL_DOLLY : OTHER_WORK)
-
 export const increaseQuantity = (quantity: number): number =>
   quantity < MAX_QUANTITY ? quantity + 1 : quantity
 export const decreaseQuantity = (quantity: number): number =>

@@ -35,12 +35,6 @@ export function toReportTypeOptions(types: readonly ReportType[]): ReportTypeOpt
   return types.map((type) => ({ value: wireText(type.dictValue), text: wireText(type.dictLabel) }))
 }
 
-/** The name of the type with this value; empty when the list has none. */
-export function reportTypeName(options: readonly ReportTypeOption[], reportType: string): string {
-  if (!reportType) return ''
-  return options.find((option) => option.value === reportType)?.text ?? ''
-}
-
 const pad = (value: number): string => String(value).padStart(2, '0')
 
 /** Local time as "YYYY-MM-DD HH:mm". */

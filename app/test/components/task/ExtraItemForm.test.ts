@@ -59,7 +59,7 @@ describe('extra item form', () => {
   it('opens with its title, a wheel dolly of one and the items of the case', async () => {
     const wrapper = await openForm()
     expect(sheetShown(wrapper)).toBe(true)
-    expect(wrapper.get('.task-sheet__title').text()).toBe('附加项目')
+    expect(wrapper.get('.form-sheet__title').text()).toBe('附加项目')
     expect(kit.http.find('POST', LIST).map((r) => r.body)).toEqual([{ subId: 'case-5' }])
     expect(wrapper.get('.sheet-picker__trigger').text()).toBe('架小轮▼')
     expect(quantity(wrapper)).toBe('1')
@@ -213,7 +213,7 @@ describe('extra item form', () => {
   it('closes with × and keeps what was typed', async () => {
     const wrapper = await openForm()
     await press(plus(wrapper), 2)
-    await wrapper.get('.task-sheet__close').trigger('click')
+    await wrapper.get('.form-sheet__close').trigger('click')
     expect(sheetShown(wrapper)).toBe(false)
     ;(wrapper.vm as unknown as { open(): void }).open()
     await flushPromises()

@@ -59,7 +59,7 @@ describe('report form', () => {
     vi.useFakeTimers({ now: new Date(2024, 5, 1, 9, 7, 30), toFake: ['Date'] })
     const wrapper = await openForm()
     expect(sheetShown(wrapper)).toBe(true)
-    expect(wrapper.get('.task-sheet__title').text()).toBe('报备信息')
+    expect(wrapper.get('.form-sheet__title').text()).toBe('报备信息')
     expect(kit.http.find('POST', HISTORY).map((r) => r.body)).toEqual([{ subId: 'case-9' }])
     expect(wrapper.get('.sheet-picker__trigger').text()).toBe('请选择报备类型▼')
     expect(await pickerNames(wrapper)).toEqual(['客户原因', '车辆原因', '交通管制'])
@@ -69,7 +69,7 @@ describe('report form', () => {
       ['车辆原因', '2024-05-01 10:00:00', '轮胎爆裂\n需要更换'],
       ['其他原因', '2024-06-01 09:07', 'verylongwordwithoutanybreaks'],
     ])
-    expect(wrapper.get('.task-sheet__submit').text()).toBe('提 交')
+    expect(wrapper.get('.form-sheet__submit').text()).toBe('提 交')
   })
 
   it('falls back on the fixed types when they cannot be loaded, and files the chosen one', async () => {
@@ -171,7 +171,7 @@ describe('report form', () => {
   it('closes with ×, keeps what was typed and reloads the lists when opened again', async () => {
     const wrapper = await openForm()
     await typeContent(wrapper, '草稿')
-    await wrapper.get('.task-sheet__close').trigger('click')
+    await wrapper.get('.form-sheet__close').trigger('click')
     expect(sheetShown(wrapper)).toBe(false)
     ;(wrapper.vm as unknown as { open(): void }).open()
     await flushPromises()

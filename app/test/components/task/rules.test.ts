@@ -6,15 +6,12 @@ import {
   increaseQuantity,
   isValidAmount,
   itemAmount,
-  itemTypeAt,
   toExtraItemEntry,
   type ExtraItemFormData,
 } from '@/components/task/extraItemRules'
 import {
-  FALLBACK_REPORT_TYPES,
   minuteTimeText,
   reportFormError,
-  reportTypeName,
   toReportEntry,
   toReportTypeOptions,
 } from '@/components/task/reportRules'
@@ -32,18 +29,13 @@ describe('report rules', () => {
     expect(reportFormError(form, caseId)).toBe(expected)
   })
 
-  it('maps the type dictionary to options and finds names by value', () => {
+  it('maps the type dictionary to options', () => {
     const options = toReportTypeOptions([{ dictValue: '7', dictLabel: '交通管制' }, { dictValue: '9' }, {}])
     expect(options).toEqual([
       { value: '7', text: '交通管制' },
       { value: '9', text: '' },
       { value: '', text: '' },
     ])
-    expect(reportTypeName(options, '7')).toBe('交通管制')
-    expect(reportTypeName(FALLBACK_REPORT_TYPES, '3')).toBe('道路原因')
-    expect(reportTypeName(FALLBACK_REPORT_TYPES, '8')).toBe('')
-    // An empty choice never matches an option that happens to have an empty value.
-    expect(reportTypeName([{ value: '', text: '无' }], '')).toBe('')
   })
 
   it.each([
@@ -82,14 +74,6 @@ const form = (changes: Partial<ExtraItemFormData>): ExtraItemFormData => ({
 describe('extra item rules', () => {
   it('starts as one wheel dolly without amount or description', () => {
     expect(defaultExtraItemForm()).toEqual({ itemType: '1', quantity: 1, amount: '', description: '' })
-  })
-
-  it.each([
-    [0, '1'],
-    [1, '0'],
-    [2, '0'],
-  ])('picker position %i is item type %s', (index, type) => {
-    expect(itemTypeAt(index)).toBe(type)
   })
 
   it.each([

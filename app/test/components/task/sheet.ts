@@ -8,7 +8,7 @@ export const sheetMountOptions = () => ({ global: { plugins: [createPinia()], st
 type Wrapper = VueWrapper<ComponentPublicInstance>
 
 export const sheetShown = (wrapper: Wrapper): boolean => {
-  const found = wrapper.find('.task-sheet')
+  const found = wrapper.find('.form-sheet')
   // The popup hides itself with an inline style rather than leaving the document.
   return found.exists() && (found.element as HTMLElement).style.display !== 'none'
 }
@@ -32,6 +32,6 @@ export async function pickerNames(wrapper: Wrapper): Promise<string[]> {
 }
 
 export const submit = async (wrapper: Wrapper): Promise<void> => {
-  await wrapper.get('.task-sheet__submit').trigger('click')
+  await wrapper.get('.form-sheet__submit').trigger('click')
   await flushPromises()
 }

@@ -135,7 +135,7 @@ describe('task detail: full refresh', () => {
     const src = wrapper.get('iframe').attributes('src') ?? ''
     expect(src.startsWith('./hybrid/html/map.html?taskId=c-1&startLat=39.85&startLng=116.3&')).toBe(true)
     expect(src.endsWith('&driverStatus=arrived')).toBe(true)
-    expect(wrapper.get('.nav-countdown').text()).toContain('完成时效剩余：62:05')
+    expect(wrapper.get('.case-countdown').text()).toContain('完成时效剩余：62:05')
     expect(wrapper.get('.case-info').text()).toContain('状态: 现场服务')
     expect(wrapper.get('.case-info').text()).toContain('车型: 大众 帕萨特')
     expect(wrapper.get('.case-info').text()).toContain('备注信息暂无')
@@ -150,7 +150,7 @@ describe('task detail: full refresh', () => {
   ])('%s', async (_, status, caption, opt) => {
     const { wrapper } = await openDetail({ ...baseCase, status, finishStatus: 9 })
     expect(wrapper.get('iframe').attributes('src')).toMatch(/^\.\/hybrid\/html\/mapOver\.html\?/)
-    expect(wrapper.find('.nav-countdown').exists()).toBe(false)
+    expect(wrapper.find('.case-countdown').exists()).toBe(false)
     expect(kit.storage.get('locationCaseId')).toBeNull()
     await button(wrapper, caption).trigger('click')
     await flushPromises()
@@ -162,7 +162,7 @@ describe('task detail: full refresh', () => {
   it('a cancelled case hides the action bar and its countdown row stays without caption or value', async () => {
     const { wrapper } = await openDetail({ ...baseCase, status: -2, remainingSeconds: 0 })
     expect(wrapper.find('.action-bar').exists()).toBe(false)
-    expect(wrapper.get('.nav-countdown__time').text()).toBe('')
+    expect(wrapper.get('.case-countdown__time').text()).toBe('')
     expect(wrapper.get('iframe').attributes('src')).toMatch(/^\.\/hybrid\/html\/mapOver\.html\?/)
   })
 
@@ -190,7 +190,7 @@ describe('task detail: full refresh', () => {
     // The tap has loaded the case again.
     expect(kit.http.find('POST', CASE)).toHaveLength(2)
     expect(wrapper.get('.case-info').text()).toContain('状态: 到达现场')
-    expect(wrapper.find('.nav-info__reload').exists()).toBe(false)
+    expect(wrapper.find('.case-overlay__reload').exists()).toBe(false)
   })
 
   it.each<[string, string | StepList, string]>([
@@ -228,7 +228,7 @@ describe('task detail: full refresh', () => {
     expect(kit.http.find('POST', CASE)).toHaveLength(2)
     expect(kit.http.find('POST', STEPS)).toHaveLength(2)
     expect(screen.wrapper.get('.case-info').text()).toContain('状态: 到达现场')
-    expect(screen.wrapper.get('.nav-countdown').text()).toContain('完成时效剩余：10:00')
+    expect(screen.wrapper.get('.case-countdown').text()).toContain('完成时效剩余：10:00')
     expect(screen.wrapper.get('.action-bar').text()).toContain('现场服务')
 
     await unload(screen)
@@ -255,11 +255,11 @@ describe('task detail: full refresh', () => {
 
   it('the zoom hides the case information and keeps the countdown row and the action bar', async () => {
     const { wrapper } = await openDetail({ ...baseCase })
-    await wrapper.get('.nav-map__zoom').trigger('click')
+    await wrapper.get('.case-map__zoom').trigger('click')
     expect(wrapper.find('.case-info').exists()).toBe(false)
-    expect(wrapper.find('.nav-countdown').exists()).toBe(true)
+    expect(wrapper.find('.case-countdown').exists()).toBe(true)
     expect(wrapper.find('.action-bar').exists()).toBe(true)
-    await wrapper.get('.nav-map__zoom').trigger('click')
+    await wrapper.get('.case-map__zoom').trigger('click')
     expect(wrapper.find('.case-info').exists()).toBe(true)
   })
 
@@ -304,7 +304,7 @@ describe('task detail: accepting and refusing', () => {
     expect(kit.http.find('POST', CASE)).toHaveLength(2)
     expect(kit.http.find('POST', STEPS)).toHaveLength(1)
     expect(wrapper.get('.case-info').text()).toContain('状态: 去救援地')
-    expect(wrapper.get('.nav-countdown').text()).toContain('到达时效剩余：30:00')
+    expect(wrapper.get('.case-countdown').text()).toContain('到达时效剩余：30:00')
     expect(wrapper.find('.action-bar__main--accept').exists()).toBe(false)
   })
 
@@ -421,7 +421,7 @@ describe('task detail: countdown', () => {
       { ...baseCase, remainingSeconds: 120 },
       { ...baseCase, remainingSeconds: null },
     )
-    const value = () => screen.wrapper.get('.nav-countdown__value').text()
+    const value = () => screen.wrapper.get('.case-countdown__value').text()
     expect(value()).toBe('1:02')
     await vi.advanceTimersByTimeAsync(1000)
     expect(value()).toBe('1:01')
@@ -446,7 +446,7 @@ describe('task detail: countdown', () => {
     [3, '已超时'],
   ])('status %i without a time limit reads "%s"', async (status, text) => {
     const { wrapper } = await openDetail({ ...baseCase, status, remainingSeconds: 0 })
-    expect(wrapper.get('.nav-countdown__time').text()).toBe(text)
+    expect(wrapper.get('.case-countdown__time').text()).toBe(text)
   })
 })
 
@@ -504,6 +504,32 @@ describe('task detail: contact reminder', () => {
     expect(isShown('.contact-reminder')).toBe(true)
   })
 
+  it('a dialer that does not open says so; the call stays recorded and the reminder keeps away', async () => {
+    kit.links.appOpens = false
+    await openDetail({ ...baseCase, status: 5 })
+    await tapIn('.contact-reminder__call')
+    expect(kit.links.opened.map((link) => link.url)).toEqual(['tel:13800138000'])
+    expect(kit.message.texts('toast')).toEqual(['拨打电话失败'])
+    expect(kit.storage.get('contact_reminder_c-1')).toMatchObject({ called: true })
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(isShown('.contact-reminder')).toBe(false)
+  })
+
+  it('a reminder that comes due while a sheet is open waits until the sheet closes', async () => {
+    kit.http.reply('GET', `${API}/getReportTypes`, { code: 200, data: [] })
+    kit.http.reply('POST', `${API}/caseReportList`, { code: 200, data: [] })
+    const { wrapper } = await openDetail({ ...baseCase, status: 5 })
+    await tapIn('.contact-reminder__later')
+    await button(wrapper, '报备').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(isShown('.contact-reminder')).toBe(false)
+    // The sheet itself is laid at the page body.
+    document.querySelector<HTMLElement>('.form-sheet__close')?.click()
+    await flushPromises()
+    expect(isShown('.contact-reminder')).toBe(true)
+  })
+
   it('the contact link asks first and reports a missing phone number', async () => {
     const { wrapper } = await openDetail({ ...baseCase, status: 3, ownerPhone: '' })
     await button(wrapper, '联系客户').trigger('click')
@@ -555,31 +581,56 @@ describe('task detail: external navigation and copying', () => {
     expect(kit.links.opened.map((link) => link.url)).toEqual([url])
   })
 
-  it('Android offers both map apps and falls back on the web map when Baidu Maps does not open', async () => {
+  it.each<[string, string, string, string]>([
+    [
+      '百度地图',
+      'baidumap:',
+      `baidumap://map/direction?destination=name:${site}|latlng:39.91,116.46&coord_type=gcj02&mode=driving`,
+      '未安装百度地图',
+    ],
+    [
+      '高德地图',
+      'amapuri:',
+      `amapuri://route/plan/?dlat=39.91&dlon=116.46&dname=${site}&dev=0&t=0`,
+      '未安装高德地图',
+    ],
+  ])(
+    'Android offers both map apps and falls back on the web map when %s does not open',
+    async (app, scheme, url, text) => {
+      const { wrapper } = await openDetail({ ...baseCase, status: 5 })
+      // The page stays in front after the app link: nothing took it.
+      kit.links.appOpens = (link) => !link.startsWith(scheme)
+      await button(wrapper, '导航').trigger('click')
+      await flushPromises()
+      expect(isShown('.van-action-sheet')).toBe(true)
+      await tapIn('.van-action-sheet__item', app)
+      expect(kit.message.texts('toast')).toEqual([text])
+      expect(kit.message.confirms[0]).toMatchObject({
+        title: '提示',
+        content: '未检测到地图应用，是否使用网页版地图导航？',
+      })
+      expect(kit.links.opened.map((link) => link.url)).toEqual([
+        url,
+        `https://uri.amap.com/navigation?to=116.46,39.91,${encodeURIComponent('救援地址')}&mode=car&src=mypage&callnative=0`,
+      ])
+    },
+  )
+
+  it('a map app that opens takes the driver there and offers nothing more', async () => {
     const { wrapper } = await openDetail({ ...baseCase, status: 5 })
-    const tried: string[] = []
-    kit.links.open = async ({ url }) => {
-      tried.push(url)
-      if (url.startsWith('baidumap:')) throw new Error('no app')
-    }
     await button(wrapper, '导航').trigger('click')
     await flushPromises()
-    expect(isShown('.van-action-sheet')).toBe(true)
-    await tapIn('.van-action-sheet__item', '百度地图')
-    expect(kit.message.texts('toast')).toEqual(['未安装百度地图'])
-    expect(kit.message.confirms[0]).toMatchObject({
-      title: '提示',
-      content: '未检测到地图应用，是否使用网页版地图导航？',
-    })
-    expect(tried).toEqual([
-      `baidumap://map/direction?destination=name:${site}|latlng:39.91,116.46&coord_type=gcj02&mode=driving`,
-      `https://uri.amap.com/navigation?to=116.46,39.91,${encodeURIComponent('救援地址')}&mode=car&src=mypage&callnative=0`,
+    await tapIn('.van-action-sheet__item', '高德地图')
+    expect(kit.links.opened.map((link) => link.url)).toEqual([
+      `amapuri://route/plan/?dlat=39.91&dlon=116.46&dname=${site}&dev=0&t=0`,
     ])
+    expect(kit.message.texts('toast')).toEqual([])
+    expect(kit.message.confirms).toEqual([])
   })
 
   it('Apple Maps failing to open shows the notice with a confirm button only', async () => {
     kit.device.info.platform = 'ios'
-    kit.links.open = () => Promise.reject(new Error('no maps'))
+    kit.links.appOpens = false
     const { wrapper } = await openDetail({ ...baseCase })
     await button(wrapper, '导航').trigger('click')
     await flushPromises()
