@@ -37,7 +37,7 @@ test.afterAll(() => {
   if (keyedDist) rmSync(keyedDist, { recursive: true, force: true })
 })
 
-type Vendor = 'fake' | 'fails' | 'hangs'
+type Vendor = 'fake' | 'fails' | 'refused' | 'hangs'
 
 interface FakeConfig {
   positionStatus?: string
@@ -53,6 +53,8 @@ async function preparePage(page: Page, vendor: Vendor, config: FakeConfig = {}):
   await page.route(VENDOR, (route) => {
     if (vendor === 'fails' || !new URL(route.request().url()).pathname.startsWith('/maps'))
       return route.abort()
+    if (vendor === 'refused')
+      return route.fulfill({ status: 403, contentType: 'text/plain', body: 'forbidden' })
     return route.fulfill({
       contentType: 'application/javascript',
       body: vendor === 'fake' ? fakeVendor : '/* loaded, but never reports back */',
@@ -152,9 +154,10 @@ test('the route map page marks the case and the driver and shows the route to th
   await page.goto(pageUrl('map'))
   await expect(page).toHaveTitle('救援导航')
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')
-  await expect(panel(page).target).toHaveText('救援地址 (朝阳路100号)')
+  await expect(panel(page).target).toHaveText('救援地址：朝阳路100号')
   await expect(panel(page).distance).toHaveText('1.2 公里')
   await expect(panel(page).duration).toHaveText('1 小时 30 分钟')
+  await expect(page.locator('#map-status')).toBeHidden()
 
   const fake = await recorded(page)
   const script = new URL(fake.src)
@@ -230,7 +233,7 @@ test('a driver bound for the tow destination gets the route there, on a map stil
 }) => {
   await preparePage(page, 'fake')
   await page.goto(pageUrl('map', { driverStatus: 'arrived' }))
-  await expect(panel(page).target).toHaveText('拖车目的地 (东城区修理厂)')
+  await expect(panel(page).target).toHaveText('拖车目的地：东城区修理厂')
   await expect(panel(page).distance).toHaveText('1.2 公里')
   const fake = await recorded(page)
   expect(fake.searches).toEqual([{ from: [116.38, 39.89], to: [116.404, 39.915] }])
@@ -259,7 +262,7 @@ test.describe('failures on the route map page alert once and leave the figures a
       await page.goto(pageUrl('map'))
       await expect.poll(() => dialogs).toEqual([alert])
       expect(await markerLabels(page)).toEqual(labels)
-      await expect(panel(page).target).toHaveText('救援地址 (朝阳路100号)')
+      await expect(panel(page).target).toHaveText('救援地址：朝阳路100号')
       await expect(panel(page).distance).toHaveText('--')
       await expect(panel(page).duration).toHaveText('--')
       expect(errors.some((line) => line.includes('hybrid/routeMap'))).toBe(true)
@@ -314,56 +317,75 @@ test('query values show as text, never as markup', async ({ page }) => {
   const name = '<img src=x onerror=alert(1)>'
   const address = '<b>朝阳</b>&amp;路'
   await page.goto(pageUrl('map', { endName: name, endAddress: address, startName: name }))
-  await expect(panel(page).target).toHaveText(`${name} (${address})`)
+  await expect(panel(page).target).toHaveText(`${name}：${address}`)
   await expect(panel(page).distance).toHaveText('1.2 公里')
   await expect(page.locator('img, b')).toHaveCount(0)
   expect(await markerLabels(page)).toEqual(['目的地', '救援地', '我'])
   expect(dialogs).toEqual([])
 })
 
-test.describe('without the vendor script the route panel still shows the target and "--"', () => {
-  const expectBarePanel = async (page: Page, errors: string[]) => {
-    await expect(panel(page).target).toHaveText('救援地址 (朝阳路100号)')
+/** The note standing in the map's place: the case's places and, on the route map, the way on. */
+async function expectMapUnavailable(page: Page, kind: 'map' | 'mapOver'): Promise<void> {
+  const status = page.locator('#map-status')
+  await expect(status.locator('.map-status__title')).toHaveText('地图暂不可用')
+  await expect(status.locator('.map-status__label')).toHaveText(['救援地点', '目的地'])
+  await expect(status.locator('.map-status__text')).toHaveText(['朝阳路100号', '东城区修理厂'])
+  if (kind === 'map') await expect(status.locator('.map-status__hint')).toContainText('“导航”')
+  // It fills the map's place rather than sitting somewhere in a grey box.
+  const box = await status.boundingBox()
+  expect(box?.height).toBeGreaterThan(200)
+  await expect(page.locator('[data-fake-map]')).toHaveCount(0)
+  if (kind === 'map') {
+    await expect(panel(page).target).toHaveText('救援地址：朝阳路100号')
     await expect(panel(page).distance).toHaveText('--')
     await expect(panel(page).duration).toHaveText('--')
-    await expect.poll(() => errors.filter((line) => line.includes('hybrid/mapVendor'))).toHaveLength(1)
-    expect(errors.filter((line) => line.startsWith('uncaught'))).toEqual([])
-    await expect(page.locator('[data-fake-map]')).toHaveCount(0)
+  }
+}
+
+test.describe('without the map service both pages say "地图暂不可用" and list the case\'s places', () => {
+  for (const kind of ['map', 'mapOver'] as const) {
+    for (const vendor of ['refused', 'fails'] as const) {
+      test(`${kind}: the vendor's script ${vendor === 'refused' ? 'refused' : 'unreachable'}`, async ({
+        page,
+      }) => {
+        const dialogs = collectDialogs(page)
+        const errors = collectErrors(page)
+        await preparePage(page, vendor)
+        await page.goto(pageUrl(kind))
+        await expectMapUnavailable(page, kind)
+        expect(errors.filter((line) => line.includes('hybrid/mapVendor'))).toHaveLength(1)
+        expect(errors.filter((line) => line.startsWith('uncaught'))).toEqual([])
+        expect(dialogs).toEqual([])
+      })
+    }
+
+    test(`${kind}: a vendor that never answers shows the loading note, then gives up after 8 s`, async ({
+      page,
+    }) => {
+      const dialogs = collectDialogs(page)
+      const errors = collectErrors(page)
+      await page.clock.install()
+      await preparePage(page, 'hangs')
+      const scriptRequested = page.waitForRequest(VENDOR)
+      await page.goto(pageUrl(kind))
+      await scriptRequested
+      await page.clock.runFor(7_000)
+      await expect(page.locator('#map-status')).toHaveText('地图加载中...')
+      expect(errors.filter((line) => line.includes('hybrid/mapVendor'))).toEqual([])
+      await page.clock.runFor(1_000)
+      await expectMapUnavailable(page, kind)
+      expect(errors.filter((line) => line.includes('hybrid/mapVendor'))).toHaveLength(1)
+      expect(dialogs).toEqual([])
+    })
   }
 
-  test('the built app, with the script address unreachable', async ({ page }) => {
-    // Whatever key this build has, the vendor cannot be reached.
+  test('the built app, whatever its key, with the script address unreachable', async ({ page }) => {
     await page.route(VENDOR, (route) => route.abort())
     const dialogs = collectDialogs(page)
-    const errors = collectErrors(page)
     await page.goto(pageUrl('map'))
-    await expectBarePanel(page, errors)
+    await expectMapUnavailable(page, 'map')
     await page.goto(pageUrl('mapOver'))
-    await expect.poll(() => errors.filter((line) => line.includes('hybrid/mapVendor'))).toHaveLength(2)
-    expect(dialogs).toEqual([])
-  })
-
-  test('a script that fails to load', async ({ page }) => {
-    const dialogs = collectDialogs(page)
-    const errors = collectErrors(page)
-    await preparePage(page, 'fails')
-    await page.goto(pageUrl('map'))
-    await expectBarePanel(page, errors)
-    expect(dialogs).toEqual([])
-  })
-
-  test('a script that never reports back gives up after a few seconds', async ({ page }) => {
-    const dialogs = collectDialogs(page)
-    const errors = collectErrors(page)
-    await page.clock.install()
-    await preparePage(page, 'hangs')
-    const scriptRequested = page.waitForRequest(VENDOR)
-    await page.goto(pageUrl('map'))
-    await scriptRequested
-    await page.clock.runFor(7_000)
-    expect(errors.filter((line) => line.includes('hybrid/mapVendor'))).toEqual([])
-    await page.clock.runFor(1_000)
-    await expectBarePanel(page, errors)
+    await expectMapUnavailable(page, 'mapOver')
     expect(dialogs).toEqual([])
   })
 })

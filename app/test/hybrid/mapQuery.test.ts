@@ -106,17 +106,24 @@ describe('route target', () => {
     )
 
   it.each([
-    ['going', '救援地址 (朝阳路100号)', 116.39],
-    ['', '救援地址 (朝阳路100号)', 116.39],
-    ['arrived', '拖车目的地 (修理厂)', 116.404],
-    ['Going', '拖车目的地 (修理厂)', 116.404],
+    ['going', '救援地址：朝阳路100号', 116.39],
+    ['', '救援地址：朝阳路100号', 116.39],
+    ['arrived', '拖车目的地：修理厂', 116.404],
+    ['Going', '拖车目的地：修理厂', 116.404],
   ])('driverStatus %j aims at %j', (driverStatus, text, lng) => {
     const target = routeTarget(query(driverStatus))
     expect(targetText(target)).toBe(text)
     expect(target.lng).toBe(lng)
   })
 
-  it('leaves the brackets empty without an address', () => {
-    expect(targetText(routeTarget(readMapQuery('?endName=%E6%B5%8B%E8%AF%95')))).toBe('测试 ()')
+  it.each([
+    ['?endName=%E6%B5%8B%E8%AF%95', '测试'],
+    // An address with brackets of its own is not put in a second pair.
+    [
+      '?endAddress=%E6%9C%9D%E9%98%B3%E8%B7%AF100%E5%8F%B7(%E4%B8%9C%E9%97%A8)',
+      '救援地址：朝阳路100号(东门)',
+    ],
+  ])('the target line of %s reads %j', (search, text) => {
+    expect(targetText(routeTarget(readMapQuery(search)))).toBe(text)
   })
 })
