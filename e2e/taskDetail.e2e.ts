@@ -418,7 +418,7 @@ test('extra items: a wheel dolly is priced by quantity, other work by its amount
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(items).toHaveCount(1)
   await expect(items.first()).toContainText('架小轮')
-  await expect(items.first()).toContainText('X 2')
+  await expect(items.first()).toContainText('× 2')
   await expect(items.first()).not.toContainText('总价')
   await expect(quantity).toHaveText('1')
   await expect(less).toBeDisabled()
@@ -434,7 +434,7 @@ test('extra items: a wheel dolly is priced by quantity, other work by its amount
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(items).toHaveCount(2)
   const other = items.filter({ hasText: '其他项目' })
-  await expect(other).toContainText('X 1')
+  await expect(other).toContainText('× 1')
   await expect(other).toContainText('总价: ¥150.5')
   await expect(other).toContainText('地库限高，人工推出至地面')
   // Back to its defaults: the wheel dolly, without a price field.

@@ -67,8 +67,8 @@ describe('extra item form', () => {
     expect(wrapper.text()).toContain('已添加项目')
     // Only other work shows its price.
     expect(itemRows(wrapper)).toEqual([
-      ['架小轮', 'X 2', ''],
-      ['其他项目', 'X 1', '总价: ¥150.5'],
+      ['架小轮', '× 2', ''],
+      ['其他项目', '× 1', '总价: ¥150.5'],
     ])
     expect(wrapper.findAll('.extra-form__item-desc').map((d) => d.element.textContent)).toEqual([
       '搭电启动\n两次',
@@ -173,7 +173,7 @@ describe('extra item form', () => {
     expect(kit.message.texts('loading')).toEqual(['删除中...'])
     expect(kit.message.texts('success')).toEqual(['删除成功'])
     expect(kit.message.loadingShown).toBe(false)
-    expect(itemRows(wrapper)).toEqual([['架小轮', 'X 2', '']])
+    expect(itemRows(wrapper)).toEqual([['架小轮', '× 2', '']])
   })
 
   it('does nothing when the deletion is cancelled', async () => {

@@ -135,7 +135,7 @@ describe('task detail: full refresh', () => {
     const src = wrapper.get('iframe').attributes('src') ?? ''
     expect(src.startsWith('./hybrid/html/map.html?taskId=c-1&startLat=39.85&startLng=116.3&')).toBe(true)
     expect(src.endsWith('&driverStatus=arrived')).toBe(true)
-    expect(wrapper.get('.case-countdown').text()).toContain('完成时效剩余：62:05')
+    expect(wrapper.get('.case-countdown').text()).toContain('完成时效剩余：1:02:05')
     expect(wrapper.get('.case-info').text()).toContain('状态: 现场服务')
     expect(wrapper.get('.case-info').text()).toContain('车型: 大众 帕萨特')
     expect(wrapper.get('.case-info').text()).toContain('备注信息暂无')
@@ -157,6 +157,22 @@ describe('task detail: full refresh', () => {
     expect(opened()).toEqual([
       `/pages/task/step?caseId=c-1&caseThisStatus=${status}&stepId=finish&opt=${opt}`,
     ])
+  })
+
+  it.each<[string, CaseRecord, string[], string[]]>([
+    ['a full vehicle', baseCase, ['车型: 大众 帕萨特', 'VIN: LSVAB4BR5EN000001'], []],
+    ['a vehicle known by its brand alone', { ...baseCase, model: '', vin: '' }, ['车型: 大众'], ['VIN:']],
+    [
+      'a vehicle without model or VIN',
+      { ...baseCase, brand: null, model: '', vin: null },
+      [],
+      ['车型:', 'VIN:'],
+    ],
+  ])('%s shows only the lines it has', async (_, record, shown, hidden) => {
+    const { wrapper } = await openDetail(record)
+    const lines = wrapper.findAll('.case-info__card .case-info__line').map((line) => line.text())
+    for (const text of shown) expect(lines).toContain(text)
+    for (const text of hidden) expect(lines.some((line) => line.startsWith(text))).toBe(false)
   })
 
   it('a cancelled case hides the action bar and its countdown row stays without caption or value', async () => {

@@ -10,11 +10,18 @@ export function remainingSecondsOf(value: unknown): number | null {
   return seconds > 0 ? seconds : null
 }
 
-/** Minutes (not padded, not capped at 59), a colon and two-digit seconds; "已超时" at 0 or less. */
+const two = (value: number): string => String(value).padStart(2, '0')
+
+/**
+ * "m:ss" below an hour and "h:mm:ss" from an hour on (3725 seconds read 1:02:05, not 62:05: a
+ * driver reads a hundred-odd minutes as hours only after sums); "已超时" at 0 or less.
+ */
 export function formatCountdown(seconds: number): string {
   if (seconds <= 0) return TIMED_OUT_TEXT
-  const minutes = Math.floor(seconds / 60)
-  return `${minutes}:${String(seconds % 60).padStart(2, '0')}`
+  const hours = Math.floor(seconds / 3600)
+  const minutes = Math.floor((seconds % 3600) / 60)
+  const rest = two(seconds % 60)
+  return hours > 0 ? `${hours}:${two(minutes)}:${rest}` : `${minutes}:${rest}`
 }
 
 /** What shows when no time limit runs: nothing for an ended or cancelled case, else "已超时". */
