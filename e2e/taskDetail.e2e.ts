@@ -31,6 +31,25 @@ const reminderPanel = (page: Page) => page.getByRole('alertdialog', { name: '联
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const countdownValue = (page: Page) => detail(page).locator('.case-countdown__value')
 
+/** The reply to the next request of one case operation; start waiting before the tap that sends it. */
+const replyTo = (page: Page, operation: string) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/appcacse/${operation}`))
+
+/**
+ * Plays the phone's dialer coming to the front and going again: the page is hidden, then shown.
+ * A desktop browser has no dialer, so without this the app rightly reports that none opened.
+ */
+async function dialerTakesThePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    show('hidden')
+    show('visible')
+  })
+}
+
 /** Requests to one case operation, in the order the app sends them. */
 function watchRequests(page: Page, operation: string): Request[] {
   const seen: Request[] = []
@@ -70,11 +89,12 @@ async function putOffReminder(page: Page): Promise<void> {
   await expect(reminderPanel(page)).toBeHidden()
 }
 
-/** Seconds of a countdown text "m:ss". */
+/** Seconds of a countdown text: "m:ss" below an hour, "h:mm:ss" from an hour on. */
 function countdownSeconds(text: string): number {
-  const match = /^(\d+):(\d{2})$/.exec(text)
+  const match = /^(?:([1-9]\d*):(\d{2})|(\d{1,2})):(\d{2})$/.exec(text)
   if (!match) throw new Error(`not a countdown: ${text}`)
-  return Number(match[1]) * 60 + Number(match[2])
+  const [, hours, hourMinutes, minutes, seconds] = match
+  return (hours ? Number(hours) * 3600 + Number(hourMinutes) * 60 : Number(minutes) * 60) + Number(seconds)
 }
 
 test('a case waiting for acceptance is accepted from the home, and the position reports name it', async ({
@@ -99,8 +119,9 @@ test('a case waiting for acceptance is accepted from the home, and the position 
   await screen.getByRole('button', { name: '立即接单' }).click()
   const confirm = dialog(page, '接单确认')
   await expect(confirm).toContainText('确定要接单吗？')
+  const accepted = replyTo(page, 'receiveTask')
   await confirm.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '接单成功')).toBeVisible()
+  expect((await (await accepted).json()).code).toBe(200)
 
   // Tied to the case, the location service reports at once, naming it.
   await expect.poll(() => reports.length).toBeGreaterThan(0)
@@ -133,8 +154,9 @@ test('refusing a case asks first; confirmed, the detail closes and the home show
   await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
 
   await screen.getByRole('button', { name: '拒单' }).click()
+  const refused = replyTo(page, 'refuseCase')
   await dialog(page, '拒单确认').getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '拒单成功')).toBeVisible()
+  expect((await (await refused).json()).code).toBe(200)
   await expect.poll(() => topRoute(page)).toBe('pages/index')
   await expect(detail(page)).toHaveCount(0)
   const card = home(page).locator('article.case-card', { hasText: address })
@@ -143,14 +165,11 @@ test('refusing a case asks first; confirmed, the detail closes and the home show
   expect((await consoleCase(request, id)).status).toBe(-1)
 })
 
-/** The empty-run photos screen opened for the case, or, where that screen is missing, its toast. */
+/** The empty-run photos screen in front, opened for the case and the type. */
 async function expectEmptyRunPhotos(page: Page, caseId: string, type: 10 | 11): Promise<void> {
-  const opened = async (): Promise<string> => {
-    const hash = await page.evaluate(() => location.hash)
-    if (hash.startsWith('#/pages/task/emptyStep?')) return new URLSearchParams(hash.split('?')[1]).toString()
-    return (await toast(page, /页面不存在|页面尚未开放/).count()) > 0 ? 'not built' : ''
-  }
-  await expect.poll(opened).toMatch(new RegExp(`^(caseId=${caseId}&emptyType=${type}|not built)$`))
+  await expect.poll(() => topRoute(page)).toBe('pages/task/emptyStep')
+  const query = await page.evaluate(() => location.hash.split('?')[1] ?? '')
+  expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ caseId, emptyType: String(type) })
 }
 
 type EmptyRunPick = '现场放空' | '半途放空'
@@ -210,8 +229,9 @@ for (const { status, steps } of EMPTY_RUNS) {
         await expect(confirm).toBeHidden()
         continue
       }
+      const changed = replyTo(page, 'changeCaseStatus')
       await confirm.getByRole('button', { name: '确定' }).click()
-      await expect(toast(page, '状态更新成功')).toBeVisible()
+      expect((await (await changed).json()).code).toBe(200)
       await expectEmptyRunPhotos(page, id, step.ends)
       expect(changes.map((r) => r.postDataJSON())).toEqual([
         expect.objectContaining({ subId: id, status: step.ends }),
@@ -239,7 +259,7 @@ const COUNTDOWNS = [
 ] as const
 
 for (const { status, caption, minutes } of COUNTDOWNS) {
-  test(`at status ${status} the time limit counts down as minutes and seconds, then reads 已超时`, async ({
+  test(`at status ${status} the time limit counts down in hours, minutes and seconds, then reads 已超时`, async ({
     page,
     request,
   }) => {
@@ -250,7 +270,7 @@ for (const { status, caption, minutes } of COUNTDOWNS) {
     if (status === 6) await putOffReminder(page)
     await expect(detail(page).getByText(caption)).toBeVisible()
 
-    await expect(countdownValue(page)).toHaveText(/^\d+:\d{2}$/)
+    await expect(countdownValue(page)).toHaveText(/^(\d+:)?\d{1,2}:\d{2}$/)
     const firstText = await countdownValue(page).innerText()
     const first = countdownSeconds(firstText)
     expect(minutes).toContain(Math.floor(first / 60))
@@ -299,6 +319,7 @@ test('the contact reminder repeats each minute until the customer is called, the
   await panel.getByRole('button', { name: '立即拨打' }).click()
   await expect(panel).toBeHidden()
   await expect.poll(() => dialled).toEqual([`tel:${CUSTOMER_PHONE}`])
+  await dialerTakesThePage(page)
   expect(calls.map((r) => r.postDataJSON())).toEqual([expect.objectContaining({ subId: id })])
   const stored = await page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key) ?? '{}') as { called?: boolean; time?: number },
@@ -364,8 +385,9 @@ test('a report is checked, filed and then listed in the report history', async (
   const content = '前方道路施工封闭，\n预计晚到十分钟'
   await text.fill(content)
   await expect(form.getByText(`${content.length}/200`)).toBeVisible()
+  const reported = replyTo(page, 'caseReport')
   await submit.click()
-  await expect(toast(page, '报备提交成功')).toBeVisible()
+  expect((await (await reported).json()).code).toBe(200)
   await expect(form).toBeHidden()
   expect(filed.map((r) => r.postDataJSON())).toEqual([
     expect.objectContaining({ subId: id, type: '3', name: '道路原因', comment: content }),
@@ -414,8 +436,9 @@ test('extra items: a wheel dolly is priced by quantity, other work by its amount
   await expect(more).toBeDisabled()
   for (let i = 0; i < 2; i++) await less.click()
   await expect(quantity).toHaveText('2')
+  let addition = replyTo(page, 'addExtra')
   await submit.click()
-  await expect(toast(page, '添加成功')).toBeVisible()
+  await addition
   await expect(items).toHaveCount(1)
   await expect(items.first()).toContainText('架小轮')
   await expect(items.first()).toContainText('× 2')
@@ -430,8 +453,9 @@ test('extra items: a wheel dolly is priced by quantity, other work by its amount
   await expect(toast(page, '请输入有效的金额')).toBeVisible()
   await price.fill('150.5')
   await form.getByPlaceholder('请输入项目说明').fill('地库限高，人工推出至地面')
+  addition = replyTo(page, 'addExtra')
   await submit.click()
-  await expect(toast(page, '添加成功')).toBeVisible()
+  await addition
   await expect(items).toHaveCount(2)
   const other = items.filter({ hasText: '其他项目' })
   await expect(other).toContainText('× 1')
@@ -454,11 +478,78 @@ test('extra items: a wheel dolly is priced by quantity, other work by its amount
   await form.getByRole('button', { name: '删除架小轮' }).click()
   const confirm = dialog(page, '提示')
   await expect(confirm).toContainText('确定要删除此项目吗？')
+  const deleted = replyTo(page, 'delExtra')
   await confirm.getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '删除成功')).toBeVisible()
+  expect((await (await deleted).json()).code).toBe(200)
   await expect(items).toHaveCount(1)
   await expect(items.first()).toContainText('其他项目')
 
   const stored = await driverCall<unknown[]>(request, session, 'extraList', { subId: id })
   expect(stored.data).toEqual([expect.objectContaining({ type: 0, number: 1, fee: 150.5 })])
+})
+
+// Headless Chromium takes no more input in a tab once it has been handed a scheme that nothing
+// handles, so each of these ends with the fallback the app offers.
+test('a phone without dialer: the call is recorded, then "拨打电话失败"', async ({ page, request }) => {
+  const { id } = await assignCase(request, e2eServer.demoPhone, '上海市徐汇区漕溪北路201号')
+  await advanceCase(request, await driverSession(request), id, 5)
+  await signIn(page)
+  await openDetail(page, id)
+  const calls = watchRequests(page, 'callUser')
+  await reminderPanel(page).getByRole('button', { name: '立即拨打' }).click()
+  await expect.poll(() => calls.length).toBe(1)
+  // Nothing takes the page after the tel: link, so after a short wait the app says so.
+  await page.clock.runFor(2_500)
+  await expect(toast(page, '拨打电话失败')).toBeVisible()
+})
+
+test('a phone without map apps: "未安装高德地图", then the web map is offered', async ({ page, request }) => {
+  const { id } = await assignCase(request, e2eServer.demoPhone, '上海市徐汇区肇嘉浜路1065号')
+  await advanceCase(request, await driverSession(request), id, 5)
+  await signIn(page)
+  await openDetail(page, id)
+  await putOffReminder(page)
+  // This browser plays an Android phone: the map apps are offered, and neither is installed.
+  await detail(page).getByRole('button', { name: '导航' }).click()
+  await page.locator('.van-action-sheet').getByRole('button', { name: '高德地图' }).click()
+  await page.clock.runFor(2_500)
+  await expect(dialog(page, '提示')).toContainText('未检测到地图应用，是否使用网页版地图导航？')
+  await expect(toast(page, '未安装高德地图')).toBeVisible()
+})
+
+test('the controls of the task detail and its sheets are at least 44 × 44 px to the touch', async ({
+  page,
+  request,
+}) => {
+  const { id } = await assignCase(request, e2eServer.demoPhone, '上海市静安区南京西路1266号')
+  await advanceCase(request, await driverSession(request), id, 5)
+  await signIn(page)
+  await openDetail(page, id)
+  await putOffReminder(page)
+
+  /** A tap anywhere in the 44 × 44 px square round the control's centre reaches the control. */
+  const reachable = (control: Locator): Promise<boolean> =>
+    control.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+      return [-21, 21].every((dx) =>
+        [-21, 21].every((dy) => element.contains(document.elementFromPoint(x + dx, y + dy))),
+      )
+    })
+  const screen = detail(page)
+  const controls: [string, Locator][] = [
+    ['报备', screen.getByRole('button', { name: '报备' })],
+    ['附加项目', screen.getByRole('button', { name: '附加项目' })],
+    ['放空', screen.getByRole('button', { name: '放空', exact: true })],
+    ['导航', screen.getByRole('button', { name: '导航' })],
+    ['联系客户', screen.getByRole('button', { name: '联系客户' })],
+    ['复制案件编号', screen.getByRole('button', { name: '复制案件编号' })],
+    ['放大地图', screen.getByRole('button', { name: '放大地图' })],
+  ]
+  for (const [name, control] of controls) expect(await reachable(control), name).toBe(true)
+
+  await screen.getByRole('button', { name: '报备' }).click()
+  const close = sheet(page, '报备信息').getByRole('button', { name: '关闭' })
+  await expect(close).toBeVisible()
+  expect(await reachable(close), '报备信息 关闭').toBe(true)
 })
