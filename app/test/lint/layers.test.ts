@@ -2,10 +2,16 @@
 // The linter keeps the app's layers: planted imports and browser uses show which it refuses.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 const eslint = new ESLint({ cwd: root, overrideConfigFile: `${root}eslint.config.js` })
+
+// Loading the configuration and its plugins takes seconds on a busy machine; do it once, first.
+beforeAll(async () => {
+  await eslint.calculateConfigForFile(`${root}app/src/main.ts`)
+  await eslint.lintText('export {}\n', { filePath: `${root}app/src/main.ts` })
+}, 60_000)
 
 const LAYER_RULES = [
   'no-restricted-imports',
