@@ -1,5 +1,13 @@
 // Texts and colours of the codes the console shows.
-// The meanings come from the server's own list, so both sides name the same codes alike.
+// The meanings come from the server's own list and the case statuses from the shared vocabulary,
+// so the app, the server and the console name the same codes alike.
+import {
+  CASE_STATUS_CHOICES,
+  caseStatusLabel,
+  isFinished,
+  parseCaseStatus,
+  type CaseStatusRole,
+} from '@korvane/contract'
 import { MESSAGE_TYPES as MESSAGE_MEANINGS } from '../src/services/messageTypes'
 import { integer } from './read'
 
@@ -39,35 +47,24 @@ export const VEHICLE_STATUS: Readonly<Record<number, Label>> = {
   2: { text: '已驳回', tone: 'red' },
 }
 
-/** Case states as the driver's app names them; an ended case (above 8) by how it ended. */
-export const CASE_STATUS: Readonly<Record<number, Label>> = {
-  [-2]: { text: '已取消', tone: 'grey' },
-  [-1]: { text: '已拒单', tone: 'grey' },
-  1: { text: '待分配', tone: 'blue' },
-  2: { text: '待分配', tone: 'blue' },
-  3: { text: '待分配', tone: 'blue' },
-  4: { text: '待接单', tone: 'blue' },
-  5: { text: '去救援地', tone: 'orange' },
-  6: { text: '到达现场', tone: 'orange' },
-  7: { text: '现场服务', tone: 'orange' },
-  8: { text: '去目的地', tone: 'orange' },
-}
-
-const CASE_FINISH: Readonly<Record<number, Label>> = {
-  9: { text: '救援完成', tone: 'green' },
-  10: { text: '半途放空', tone: 'grey' },
-  11: { text: '现场放空', tone: 'grey' },
-}
-
 export const driverStatus = (value: unknown): Label => lookup(DRIVER_STATUS, value)
 export const realnameStatus = (value: unknown): Label => lookup(REALNAME_STATUS, value)
 export const vehicleStatus = (value: unknown): Label => lookup(VEHICLE_STATUS, value)
 
+/** The console's tone for each colour role of the app's case lists. */
+const ROLE_TONES: Readonly<Record<CaseStatusRole, Tone>> = {
+  neutral: 'grey',
+  primary: 'blue',
+  warning: 'orange',
+  success: 'green',
+}
+
+/** A case status as the driver's app names it; a finished case by how it ended. */
 export function caseStatus(status: unknown, finishStatus: unknown): Label {
-  const code = integer(status)
-  if (code !== null && code > 8)
-    return CASE_FINISH[integer(finishStatus) ?? -99] ?? { text: '已结束', tone: 'green' }
-  return lookup(CASE_STATUS, status)
+  const code = parseCaseStatus(status)
+  const label = caseStatusLabel(code, parseCaseStatus(finishStatus))
+  if (label) return { text: label.text, tone: ROLE_TONES[label.role] }
+  return isFinished(code) ? { text: '已结束', tone: 'green' } : unknown(status)
 }
 
 export const CASE_KINDS: readonly (readonly [string, string])[] = [
@@ -82,16 +79,7 @@ export function caseKind(value: string): string {
 /** The filter choices of the case list. */
 export const CASE_STATUS_FILTER: readonly (readonly [string, string])[] = [
   ['', '全部状态'],
-  ['4', '待接单'],
-  ['5', '去救援地'],
-  ['6', '到达现场'],
-  ['7', '现场服务'],
-  ['8', '去目的地'],
-  ['9', '救援完成'],
-  ['10', '半途放空'],
-  ['11', '现场放空'],
-  ['-1', '已拒单'],
-  ['-2', '已取消'],
+  ...CASE_STATUS_CHOICES.map(({ status, text }) => [String(status), text] as const),
 ]
 
 /** How the app's message list draws each message type: icon and the colour of its circle. */

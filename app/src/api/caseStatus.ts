@@ -1,10 +1,22 @@
-// How the case lists present a case's status and time. Pure functions; the task detail overlay
-// has status texts of its own.
+// How the case lists present a case's status and time. Pure functions over the shared status
+// vocabulary; the task detail overlay has status texts of its own (`detailStatusText`).
+
+import {
+  UNKNOWN_CASE_STATUS,
+  caseStatusLabel,
+  isCompletedRescue,
+  isEnded,
+  isOngoing,
+  parseCaseStatus,
+  type CaseStatusLabel,
+  type CaseStatusRole,
+  type WireStatus,
+} from '@korvane/contract'
 
 /** A status as it may arrive: a number, its decimal text (from a screen query), or nothing. */
-export type StatusValue = number | string | null | undefined
+export type StatusValue = WireStatus
 
-export type CaseStatusRole = 'neutral' | 'primary' | 'warning' | 'success'
+export type { CaseStatusRole }
 
 /** Each role is a text colour on a 10 % tint of its hue; neutral uses a lighter grey for the tint. */
 export const CASE_STATUS_COLOURS: Readonly<Record<CaseStatusRole, { color: string; background: string }>> = {
@@ -14,43 +26,8 @@ export const CASE_STATUS_COLOURS: Readonly<Record<CaseStatusRole, { color: strin
   success: { color: '#00b42a', background: 'rgba(0, 180, 42, 0.1)' },
 }
 
-const UNKNOWN = { text: '未知状态', role: 'neutral' } as const
-
-const BY_STATUS: Readonly<Record<number, { text: string; role: CaseStatusRole }>> = {
-  [-2]: { text: '已取消', role: 'neutral' },
-  [-1]: { text: '已拒单', role: 'neutral' },
-  1: { text: '待分配', role: 'primary' },
-  2: { text: '待分配', role: 'primary' },
-  3: { text: '待分配', role: 'primary' },
-  4: { text: '待接单', role: 'primary' },
-  5: { text: '去救援地', role: 'warning' },
-  6: { text: '到达现场', role: 'warning' },
-  7: { text: '现场服务', role: 'warning' },
-  8: { text: '去目的地', role: 'warning' },
-}
-
-/** An ended case (status above 8) is presented by how it ended. */
-const BY_FINISH: Readonly<Record<number, { text: string; role: CaseStatusRole }>> = {
-  9: { text: '救援完成', role: 'success' },
-  10: { text: '半途放空', role: 'neutral' },
-  11: { text: '现场放空', role: 'neutral' },
-}
-
-/** The whole number a status stands for, or null for anything else ("", "abc", 4.5, none). */
-function toStatus(value: StatusValue): number | null {
-  if (typeof value === 'string') value = /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN
-  return typeof value === 'number' && Number.isInteger(value) ? value : null
-}
-
-function describe(status: StatusValue, finishStatus: StatusValue): { text: string; role: CaseStatusRole } {
-  const code = toStatus(status)
-  if (code === null) return UNKNOWN
-  if (code > 8) {
-    const finish = toStatus(finishStatus)
-    return (finish !== null && BY_FINISH[finish]) || UNKNOWN
-  }
-  return BY_STATUS[code] ?? UNKNOWN
-}
+const describe = (status: StatusValue, finishStatus: StatusValue): CaseStatusLabel =>
+  caseStatusLabel(parseCaseStatus(status), parseCaseStatus(finishStatus)) ?? UNKNOWN_CASE_STATUS
 
 export function getCaseStatusText(status: StatusValue, finishStatus?: StatusValue): string {
   return describe(status, finishStatus).text
@@ -61,22 +38,14 @@ export function getCaseStatusClass(status: StatusValue, finishStatus?: StatusVal
 }
 
 /** Waiting for acceptance or under way (4 to 8). */
-export function isOngoingCase(status: StatusValue): boolean {
-  const code = toStatus(status)
-  return code !== null && code >= 4 && code <= 8
-}
+export const isOngoingCase = (status: StatusValue): boolean => isOngoing(parseCaseStatus(status))
 
 /** Ended, cancelled or refused. */
-export function isCompletedCase(status: StatusValue): boolean {
-  const code = toStatus(status)
-  return code !== null && (code > 8 || code === -1 || code === -2)
-}
+export const isCompletedCase = (status: StatusValue): boolean => isEnded(parseCaseStatus(status))
 
 /** Ended as a completed rescue, not as an empty run. */
-export function isCompletedCaseNoEmpty(status: StatusValue, finishStatus: StatusValue): boolean {
-  const code = toStatus(status)
-  return code !== null && code > 8 && toStatus(finishStatus) === 9
-}
+export const isCompletedCaseNoEmpty = (status: StatusValue, finishStatus: StatusValue): boolean =>
+  isCompletedRescue(parseCaseStatus(status), parseCaseStatus(finishStatus))
 
 /** A calendar date; `month` from 1. */
 export interface CalendarDate {

@@ -4,7 +4,7 @@ import { http, HttpFailure, type HttpMethod } from '@/kit/http'
 import { message } from '@/kit/message'
 import { errorMessageFor } from './errorCode'
 import { ApiFailure, CONNECTION_TEXT, EXPIRED_TEXT, failureMessage } from './failure'
-import { tansParams, type ParamValue } from './params'
+import { withQuery, type ParamValue } from './params'
 import { getToken } from './token'
 
 export const DEFAULT_TIMEOUT_MS = 10000
@@ -53,7 +53,7 @@ function prepare(options: CommonOptions): { url: string; headers: Record<string,
   const token = getToken()
   if (token && options.headers?.isToken !== false) headers.Authorization = `Bearer ${token}`
   let url = options.url
-  if (options.params) url = `${url}?${tansParams(options.params)}`.slice(0, -1)
+  if (options.params) url = withQuery(url, options.params)
   return { url, headers }
 }
 

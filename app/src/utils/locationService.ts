@@ -4,14 +4,12 @@ import type { BackgroundService } from '@/app/backgroundServices'
 import { userStorage } from '@/app/userStorage'
 import { position } from '@/kit/position'
 import { storage } from '@/kit/storage'
+import { STORAGE_KEYS } from '@/kit/storage/keys'
 import { decimalText, leadingInteger } from './numberText'
 import { storedId, storedText } from './storedValues'
 
 const LOG = 'utils/locationService:'
 
-export const LOCATION_CASE_ID_KEY = 'locationCaseId'
-export const LAST_LONGITUDE_KEY = 'last_longitude_data'
-export const LAST_LATITUDE_KEY = 'last_latitude_data'
 export const POSITION_FAILED_COMMENT = '获取位置失败'
 
 export const DEFAULT_INTERVAL_SECONDS = 60
@@ -45,7 +43,7 @@ function updateInterval(seconds: number): void {
 function handleReply(reply: LocationReply): void {
   // Only a real false unties the case; an empty answer leaves the tie alone.
   if (reply.data === false) {
-    storage.remove(LOCATION_CASE_ID_KEY)
+    storage.remove(STORAGE_KEYS.locationCaseId)
     console.log(LOG, '停止上传案件ID')
   }
   if (typeof reply.msg !== 'string' || !reply.msg) return
@@ -75,8 +73,8 @@ export function uploadLocationInfo(): void {
     ({ longitude, latitude }) => {
       const lng = decimalText(longitude)
       const lat = decimalText(latitude)
-      storage.set(LAST_LONGITUDE_KEY, lng)
-      storage.set(LAST_LATITUDE_KEY, lat)
+      storage.set(STORAGE_KEYS.lastLongitude, lng)
+      storage.set(STORAGE_KEYS.lastLatitude, lat)
       send({ ...driver, subId, lng, lat })
     },
     (error: unknown) => {
@@ -84,8 +82,8 @@ export function uploadLocationInfo(): void {
       send({
         ...driver,
         subId,
-        lng: storedText(storage.get(LAST_LONGITUDE_KEY)),
-        lat: storedText(storage.get(LAST_LATITUDE_KEY)),
+        lng: storedText(storage.get(STORAGE_KEYS.lastLongitude)),
+        lat: storedText(storage.get(STORAGE_KEYS.lastLatitude)),
         comment: POSITION_FAILED_COMMENT,
       })
     },
@@ -110,19 +108,19 @@ export function destroyLocationService(): void {
 /** Ties the reports to a case and reports at once; an empty id does nothing. */
 export function setLocationCaseId(caseId: string): void {
   if (!caseId) return
-  storage.set(LOCATION_CASE_ID_KEY, caseId)
+  storage.set(STORAGE_KEYS.locationCaseId, caseId)
   uploadLocationInfo()
   console.log(LOG, '已设置位置上传的案件ID:', caseId)
 }
 
 export function clearLocationCaseId(): void {
-  storage.remove(LOCATION_CASE_ID_KEY)
+  storage.remove(STORAGE_KEYS.locationCaseId)
   console.log(LOG, '已清除位置上传的案件ID')
 }
 
 /** The case the reports are tied to, or the empty text. */
 export function getLocationCaseId(): string {
-  return storedText(storage.get(LOCATION_CASE_ID_KEY))
+  return storedText(storage.get(STORAGE_KEYS.locationCaseId))
 }
 
 export const locationBackgroundService: BackgroundService = {

@@ -89,10 +89,10 @@ describe('web position', () => {
   })
 
   it.each([
-    ['a fix', (success: Success) => success({ coords: { longitude: 0, latitude: 0 } }), 'granted'],
-    ['a refusal', (_s: Success, failure: Failure) => failure({ code: 1, message: '' }), 'denied'],
-    ['no fix in time', (_s: Success, failure: Failure) => failure({ code: 3, message: '' }), 'granted'],
-  ] as const)('asks for the permission by a position request: %s gives %s', async (_label, answer, state) => {
+    ['a fix', 'granted', (success: Success) => success({ coords: { longitude: 0, latitude: 0 } })],
+    ['a refusal', 'denied', (_s: Success, failure: Failure) => failure({ code: 1, message: '' })],
+    ['no fix in time', 'granted', (_s: Success, failure: Failure) => failure({ code: 3, message: '' })],
+  ] as const)('asks for the permission by a position request: %s gives %s', async (_label, state, answer) => {
     const options = stubGeolocation(answer)
     stubPermissions({ query: async () => ({ state: 'granted' }) })
     expect(await createWebPosition().requestPermissions()).toBe(state)

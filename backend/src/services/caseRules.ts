@@ -1,3 +1,4 @@
+import { CASE_STATUS } from '@korvane/contract'
 import { badRequest, refuse } from '../envelope'
 import type { CaseRow, DriverCase } from '../repositories/cases/cases'
 import {
@@ -11,16 +12,8 @@ import {
   type StepDef,
 } from './caseSteps'
 
-export const STATUS = {
-  cancelled: -2,
-  refused: -1,
-  waiting: 4,
-  onTheWay: 5,
-  arrived: 6,
-  service: 7,
-  towing: 8,
-  completed: 9,
-} as const
+/** The status codes by meaning, from the vocabulary the app and the console share. */
+export const STATUS = CASE_STATUS
 
 /** Time limits in seconds: to accept a case, to reach the scene once accepted, to finish once there. */
 export const TIME_LIMITS = {

@@ -19,19 +19,19 @@ const positions = (t: CaseContext) =>
 
 describe('position reports', () => {
   // The case the report names × what the answer tells the app: keep naming it (true) or stop (false).
-  it.each<[string, (t: CaseContext) => Promise<string>, boolean]>([
-    ['no case', async () => '', true],
-    ['his case waiting for acceptance', (t) => t.caseAt(4), true],
-    ['his case on the way', (t) => t.caseAt(5), true],
-    ['his case towing', (t) => t.caseAt(8), true],
-    ['his completed case', (t) => t.caseAt(9), false],
-    ['his empty run', (t) => t.caseAt(10), false],
-    ['his cancelled case', (t) => t.caseAt(-2), false],
-    ['a case he refused', (t) => t.caseAt(-1), false],
-    ['another driver’s case', (t) => t.newCase(t.secondId), false],
-    ['an unknown case', async () => 'no-such-case', false],
-    ['a case id that is no id', async () => "'; DROP TABLE cases; --", false],
-  ])('naming %s answers %s and stores the position', async (_case, caseOf, open) => {
+  it.each<[string, boolean, (t: CaseContext) => Promise<string>]>([
+    ['no case', true, async () => ''],
+    ['his case waiting for acceptance', true, (t) => t.caseAt(4)],
+    ['his case on the way', true, (t) => t.caseAt(5)],
+    ['his case towing', true, (t) => t.caseAt(8)],
+    ['his completed case', false, (t) => t.caseAt(9)],
+    ['his empty run', false, (t) => t.caseAt(10)],
+    ['his cancelled case', false, (t) => t.caseAt(-2)],
+    ['a case he refused', false, (t) => t.caseAt(-1)],
+    ['another driver’s case', false, (t) => t.newCase(t.secondId)],
+    ['an unknown case', false, async () => 'no-such-case'],
+    ['a case id that is no id', false, async () => "'; DROP TABLE cases; --"],
+  ])('naming %s answers %s and stores the position', async (_case, open, caseOf) => {
     const t = await casesSetup()
     const subId = await caseOf(t)
     const reply = await report(t, { subId, lng: '121.4737', lat: '31.2304' })

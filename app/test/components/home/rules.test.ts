@@ -52,7 +52,7 @@ describe('qualification rules', () => {
     [30, '', 100],
     // A negative width would be dropped by the browser and draw a full bar.
     [-10, 50, 0],
-  ])('%d points against score %j fill %d%% of the bar', (points, score, width) => {
+  ])('%d points against score %j fill %d per cent of the bar', (points, score, width) => {
     expect(progressWidth(points, score)).toBe(width)
   })
 
