@@ -170,13 +170,7 @@ describe('apiUpload', () => {
     ],
     // The driver reads one text for a back end out of reach, from an upload as from a request.
     ['a lost connection', new HttpFailure('network', 'Network Error'), '连接异常', ['连接异常'], []],
-    [
-      'a time-out',
-      new HttpFailure('timeout', 'timeout of 10000ms exceeded'),
-      '连接异常',
-      ['连接异常'],
-      [],
-    ],
+    ['a time-out', new HttpFailure('timeout', 'timeout of 10000ms exceeded'), '连接异常', ['连接异常'], []],
     ['code 500', jsonReply({ code: 500, msg: '照片格式不正确' }), '500', ['照片格式不正确'], []],
   ] as const)('fails on %s', async (_name, answer, failure, toasts, signOuts) => {
     kit.http.on('POST', '/up', answer)

@@ -51,7 +51,11 @@ function storedStatus(user: UserStore): number | null {
  * decides; when the list may be shown, `showList` is called at once, beside the figures' request,
  * for neither waits for the other.
  */
-export function useDriverStanding(options: { user: UserStore; config: () => HomeConfig; showList: () => void }) {
+export function useDriverStanding(options: {
+  user: UserStore
+  config: () => HomeConfig
+  showList: () => void
+}) {
   const { user } = options
   const driver = ref<HomeDriver>({ id: '', name: '', avatar: '', status: 1 })
   const todayOrders = ref(0)

@@ -156,10 +156,22 @@ describe('task home refresh order', () => {
   })
 
   it.each<[string, PersonInfo, { list: boolean; figures: boolean; look: string }]>([
-    ['a driver who lacks a vehicle', { ...PASSED, carId: '' }, { list: true, figures: false, look: '您暂时无法接单' }],
+    [
+      'a driver who lacks a vehicle',
+      { ...PASSED, carId: '' },
+      { list: true, figures: false, look: '您暂时无法接单' },
+    ],
     ['a disabled driver', { ...PASSED, flag: 0 }, { list: false, figures: false, look: '账号已禁用' }],
-    ['a driver under correction', { ...PASSED, flag: 4 }, { list: false, figures: false, look: '您已违反平台服务规范' }],
-    ['a driver whose flag is missing', { ...PASSED, flag: undefined }, { list: true, figures: true, look: '' }],
+    [
+      'a driver under correction',
+      { ...PASSED, flag: 4 },
+      { list: false, figures: false, look: '您已违反平台服务规范' },
+    ],
+    [
+      'a driver whose flag is missing',
+      { ...PASSED, flag: undefined },
+      { list: true, figures: true, look: '' },
+    ],
   ])('%s: list %s', async (_name, person, expected) => {
     scriptBackEnd(person)
     await openHome(1)
