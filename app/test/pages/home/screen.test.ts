@@ -141,7 +141,7 @@ describe('task home refresh order', () => {
 
     statistics.give({ code: 200, data: { todayCount: 3, thisMontyCount: 27 } })
     await flushPromises()
-    const figures = wrapper.find('.home__figures').text()
+    const figures = wrapper.find('.home-figures').text()
     expect(figures).toContain('3今日接单')
     expect(figures).toContain('27本月接单')
     expect(figures).toContain('80等级积分')
@@ -152,7 +152,7 @@ describe('task home refresh order', () => {
     kit.http.reply('POST', STATISTICS, { code: 500, msg: '统计暂不可用' })
     await openHome(1)
     expect(cards()).toHaveLength(10)
-    expect(wrapper.find('.home__figures').text()).toContain('0今日接单')
+    expect(wrapper.find('.home-figures').text()).toContain('0今日接单')
   })
 
   it.each<[string, PersonInfo, { list: boolean; figures: boolean; look: string }]>([
@@ -329,7 +329,7 @@ describe('task home popups', () => {
     kit.http.reply('POST', `${APP}/configStatus`, { code: 200 })
     await openHome(1)
     expect(document.body.querySelector('.work-settings')).toBeNull()
-    await wrapper.find('.home__gear').trigger('click')
+    await wrapper.find('.home-header__gear').trigger('click')
     await flushPromises()
     const panel = document.body.querySelector('.work-settings')
     expect(panel?.textContent).toContain('已开启')
