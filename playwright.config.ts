@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: e2eServer.url,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A driver's phone lets the app read the position; a refusal opens the home's settings panel.
+    permissions: ['geolocation'],
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -66,6 +66,10 @@ async function openCaseFromHome(page: Page, address: string): Promise<void> {
   await page.addLocatorHandler(page.getByRole('alertdialog', { name: '联系客户提醒' }), async (panel) => {
     await panel.getByRole('button', { name: '稍后再说' }).click()
   })
+  // Without the position permission the home opens its work-settings panel; it is put aside.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '接单设置' }), async () => {
+    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  })
   await openApp(page)
   await signInWithPassword(page)
   await expect(home(page)).toBeVisible()

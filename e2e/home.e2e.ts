@@ -12,6 +12,9 @@ import {
 } from './support'
 
 const SECOND_DRIVER = '13900139000'
+const CASE_LIST = '/api/rescue/appcacse/caseList'
+const caseListStatus = (body: string | null): string | undefined =>
+  (JSON.parse(body ?? '{}') as { status?: string }).status
 const home = (page: Page) => page.locator('section[data-route="pages/index"]')
 const casePopup = (page: Page) => page.getByRole('dialog', { name: '新任务提醒' })
 
@@ -48,12 +51,15 @@ test('the home shows the figures and the first page, loads more at the bottom, a
   await page.clock.runFor(1000)
   await expect.poll(() => cards.count()).toBeGreaterThan(10)
 
-  await home(page).getByRole('tab', { name: '进行中' }).click()
-  await expect.poll(() => cards.count()).toBeGreaterThan(0)
-  const ongoing = await cards.evaluateAll((all) =>
-    all.every((c) => c.classList.contains('case-card--ongoing')),
+  // The list of the new tab is the one its own request answered, not what was there before.
+  const ongoingPage = page.waitForResponse(
+    (r) => r.url().endsWith(CASE_LIST) && caseListStatus(r.request().postData()) === 'jxz',
   )
-  expect(ongoing).toBe(true)
+  await home(page).getByRole('tab', { name: '进行中' }).click()
+  const ongoing = ((await (await ongoingPage).json()) as { data: { caseNo: string }[] }).data
+  expect(ongoing.length).toBeGreaterThan(0)
+  await expect(cards.locator('.case-card__no')).toHaveText(ongoing.map((c) => `案件编号: ${c.caseNo}`))
+  await expect(home(page).locator('article.case-card:not(.case-card--ongoing)')).toHaveCount(0)
 })
 
 test('a case assigned from the console arrives within one poll, with the alert and the new-case popup', async ({

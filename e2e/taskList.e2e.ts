@@ -39,8 +39,22 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page.locator('.krv-navbar__title')).toHaveText('历史任务')
 }
 
+const FILTER_STATUS: Record<string, string | undefined> = {
+  全部: undefined,
+  已完成: 'ywcnfk',
+  已取消: 'yqx',
+  已放空: 'yfk',
+}
+
+/** Picks a filter and waits until its own page 1 has been answered. */
 async function pickFilter(page: Page, name: string): Promise<void> {
+  const answered = page.waitForResponse((r) => {
+    if (!r.url().endsWith('/api/rescue/appcacse/caseList')) return false
+    const body = JSON.parse(r.request().postData() ?? '{}') as { status?: string; pageNum?: number }
+    return body.pageNum === 1 && body.status === FILTER_STATUS[name]
+  })
   await history(page).getByRole('tab', { name }).click()
+  await answered
   await expect(history(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
 }
 
@@ -62,7 +76,7 @@ test('the filters list the completed, cancelled and empty-run cases, page by pag
   await expect(history(page).getByText('上拉显示更多')).toBeVisible()
 
   await pickFilter(page, '已完成')
-  await expect(cards(page)).toHaveCount(10)
+  // A state only the new filter can give: ten cards, every one completed.
   await expect(cards(page).locator('.case-card__status')).toHaveText(Array(10).fill('救援完成'))
   await history(page)
     .locator('.krv-screen__body')
@@ -73,11 +87,11 @@ test('the filters list the completed, cancelled and empty-run cases, page by pag
   await expect(history(page).getByText('没有更多数据了')).toBeVisible()
 
   await pickFilter(page, '已取消')
-  await expect(cards(page)).toHaveCount(cancelled.length)
   await expect(cards(page).locator('.case-card__status')).toHaveText(cancelled.map(() => '已取消'))
 
   await pickFilter(page, '已放空')
   await expect(cards(page)).toHaveCount(emptyRuns.length)
+  await expect(cards(page).locator('.case-card__status', { hasText: /救援完成|已取消/ })).toHaveCount(0)
   for (const text of ['半途放空', '现场放空']) {
     await expect(cards(page).locator('.case-card__status', { hasText: text }).first()).toBeVisible()
   }

@@ -2,6 +2,7 @@ import type { Envelope } from '@korvane/contract'
 import { BASE_URL } from '@/buildConfig'
 import { http, HttpFailure, type HttpMethod } from '@/kit/http'
 import { message } from '@/kit/message'
+import { connectionHealth } from './connectionHealth'
 import { errorMessageFor } from './errorCode'
 import { ApiFailure, CONNECTION_TEXT, EXPIRED_TEXT, failureMessage } from './failure'
 import { withQuery, type ParamValue } from './params'
@@ -90,6 +91,16 @@ function settle<R>(
   throw new ApiFailure('code', code === 500 ? '500' : String(code), code)
 }
 
+/** An exchange that was not completed; a file that could not be read is no connection fault. */
+const isUnreachable = (error: unknown): error is HttpFailure =>
+  error instanceof HttpFailure && error.kind !== 'file'
+
+function failUnreachable(): never {
+  connectionHealth.reportUnreachable()
+  message.toast(CONNECTION_TEXT)
+  throw new ApiFailure('connection', CONNECTION_TEXT)
+}
+
 function rethrowUnexpected(error: unknown): never {
   if (error instanceof ApiFailure) throw error
   const text = failureMessage(error instanceof Error ? error.message : String(error))
@@ -114,12 +125,10 @@ export async function apiRequest<R extends Envelope = Envelope>(options: Request
     })
     replyBody = reply.body
   } catch (error) {
-    if (error instanceof HttpFailure && error.kind !== 'file') {
-      message.toast(CONNECTION_TEXT)
-      throw new ApiFailure('connection', CONNECTION_TEXT)
-    }
+    if (isUnreachable(error)) return failUnreachable()
     return rethrowUnexpected(error)
   }
+  connectionHealth.reportAnswered()
   try {
     return settle<R>(parseEnvelope(replyBody), options, 'request')
   } catch (error) {
@@ -132,6 +141,7 @@ export async function apiUpload<R extends Envelope = Envelope>(options: UploadOp
   const { url, headers } = prepare(options)
   const formData: Record<string, string> = {}
   for (const [key, value] of Object.entries(options.formData ?? {})) formData[key] = String(value)
+  let replyBody: string
   try {
     const reply = await http.upload({
       url: `${BASE_URL}${url}`,
@@ -141,7 +151,14 @@ export async function apiUpload<R extends Envelope = Envelope>(options: UploadOp
       fileField: options.name ?? 'file',
       formData,
     })
-    return settle<R>(parseEnvelope(reply.body), options, 'upload')
+    replyBody = reply.body
+  } catch (error) {
+    if (isUnreachable(error)) return failUnreachable()
+    return rethrowUnexpected(error)
+  }
+  connectionHealth.reportAnswered()
+  try {
+    return settle<R>(parseEnvelope(replyBody), options, 'upload')
   } catch (error) {
     return rethrowUnexpected(error)
   }

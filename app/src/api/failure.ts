@@ -10,6 +10,10 @@ export type ApiFailureKind =
   | 'exception'
 
 export const EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
+/**
+ * The one text a driver sees when the back end cannot be reached, from a request or an upload,
+ * for a lost connection and a time-out alike; it is also the failure's message.
+ */
 export const CONNECTION_TEXT = '连接异常'
 
 export class ApiFailure extends Error {
@@ -24,10 +28,12 @@ export class ApiFailure extends Error {
   }
 }
 
-/** The user-facing text for a failure that carries a message, by the client's wording rules. */
+/**
+ * The user-facing text for a failure that carries a message. A lost connection and a time-out
+ * read as the connection text, wherever they come from.
+ */
 export function failureMessage(message: string): string {
-  if (message === 'Network Error') return '后端接口连接异常'
-  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message === 'Network Error' || message.includes('timeout')) return CONNECTION_TEXT
   if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
   return message || '请求失败'
 }

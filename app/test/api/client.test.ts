@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, apiUpload, setExpiryHandler } from '@/api/client'
+import { connectionHealth } from '@/api/connectionHealth'
 import { ApiFailure } from '@/api/failure'
 import { HttpFailure } from '@/kit/http'
 import { jsonReply } from '@/kit/http/fake'
@@ -12,6 +13,7 @@ beforeEach(() => {
   kit = installFakeKit()
   expired = []
   setExpiryHandler((via) => void expired.push(via))
+  connectionHealth.reset()
 })
 afterEach(() => {
   resetKit()
@@ -166,25 +168,49 @@ describe('apiUpload', () => {
       ['服务器返回的数据无法识别'],
       [],
     ],
-    [
-      'a lost connection',
-      new HttpFailure('network', 'Network Error'),
-      '后端接口连接异常',
-      ['后端接口连接异常'],
-      [],
-    ],
-    [
-      'a time-out',
-      new HttpFailure('timeout', 'timeout of 10000ms exceeded'),
-      '系统接口请求超时',
-      ['系统接口请求超时'],
-      [],
-    ],
+    // The driver reads one text for a back end out of reach, from an upload as from a request.
+    ['a lost connection', new HttpFailure('network', 'Network Error'), '连接异常', ['连接异常'], []],
+    ['a time-out', new HttpFailure('timeout', 'timeout of 10000ms exceeded'), '连接异常', ['连接异常'], []],
     ['code 500', jsonReply({ code: 500, msg: '照片格式不正确' }), '500', ['照片格式不正确'], []],
   ] as const)('fails on %s', async (_name, answer, failure, toasts, signOuts) => {
     kit.http.on('POST', '/up', answer)
     await expect(apiUpload({ url: '/up', filePath: 'blob:1' })).rejects.toThrow(failure)
     expect(kit.message.texts('toast')).toEqual(toasts)
     expect(expired).toEqual(signOuts)
+  })
+})
+
+describe('connection health', () => {
+  it('goes unreachable when an exchange is not completed and back when any reply comes', async () => {
+    const changes: boolean[] = []
+    const handle = connectionHealth.onChange((reachable) => changes.push(reachable))
+    kit.http.on(
+      'POST',
+      '/poll',
+      new HttpFailure('network', 'Network Error'),
+      new HttpFailure('timeout', 'timeout of 10000ms exceeded'),
+      // An answered exchange counts as reachable whatever its code.
+      jsonReply({ code: 500, msg: '服务器开小差了' }),
+      jsonReply({ code: 200 }),
+    )
+    await expect(apiRequest({ url: '/poll', method: 'post' })).rejects.toMatchObject({ kind: 'connection' })
+    expect(connectionHealth.isReachable()).toBe(false)
+    await expect(apiRequest({ url: '/poll', method: 'post' })).rejects.toMatchObject({ kind: 'connection' })
+    await expect(apiRequest({ url: '/poll', method: 'post' })).rejects.toMatchObject({ kind: 'code' })
+    expect(connectionHealth.isReachable()).toBe(true)
+    await apiRequest({ url: '/poll', method: 'post' })
+    expect(changes).toEqual([false, true])
+
+    handle.remove()
+    kit.http.on('POST', '/up', new HttpFailure('network', 'Network Error'))
+    await expect(apiUpload({ url: '/up', filePath: 'blob:1' })).rejects.toMatchObject({ kind: 'connection' })
+    expect(connectionHealth.isReachable()).toBe(false)
+    expect(changes).toEqual([false, true])
+  })
+
+  it('a file that cannot be read says nothing about the connection', async () => {
+    kit.http.on('POST', '/up', new HttpFailure('file', '文件读取失败'))
+    await expect(apiUpload({ url: '/up', filePath: 'blob:gone' })).rejects.toThrow('文件读取失败')
+    expect(connectionHealth.isReachable()).toBe(true)
   })
 })

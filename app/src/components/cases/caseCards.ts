@@ -30,11 +30,3 @@ export function vehicleLine(card: CaseCard): string {
   const carName = [card.brand, card.model].filter(Boolean).join(' ')
   return [card.plate ?? '', carName ? `| ${carName}` : ''].filter(Boolean).join(' ')
 }
-
-export type ListFooter = 'more' | 'loading' | 'no-more'
-
-export const FOOTER_TEXT: Readonly<Record<ListFooter, string>> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  'no-more': '没有更多数据了',
-}

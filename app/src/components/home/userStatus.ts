@@ -14,6 +14,6 @@ const LOOKS: ReadonlyMap<number, UserStatusLook> = new Map([
 ])
 
 /** The look of a work status, or null for a value outside the table. */
-export function userStatusLook(status: number): UserStatusLook | null {
-  return LOOKS.get(status) ?? null
+export function userStatusLook(status: number | null): UserStatusLook | null {
+  return status === null ? null : (LOOKS.get(status) ?? null)
 }

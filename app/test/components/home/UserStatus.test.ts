@@ -21,8 +21,9 @@ describe('work status badge', () => {
     )
   })
 
-  it('shows an uncoloured dot and no text for an unknown status', () => {
-    const wrapper = mount(UserStatus, { props: { status: 9 } })
+  // A status that is not known yet (null) must never read as "已禁用", which 0 means.
+  it.each([9, null])('shows an uncoloured dot and no text for the status %s', (status) => {
+    const wrapper = mount(UserStatus, { props: { status } })
     expect(wrapper.text()).toBe('')
     expect(wrapper.find('.user-status__dot').exists()).toBe(true)
     expect(wrapper.find('.user-status__dot').attributes('style')).toBeUndefined()

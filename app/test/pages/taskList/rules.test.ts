@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ListFooter } from '@/components/cases/caseCards'
-import {
-  footerAfterPage,
-  HISTORY_FILTERS,
-  historyQuery,
-  mayLoadNextPage,
-  withPage,
-} from '@/pages/task/list/historyList'
+import { HISTORY_FILTERS, historyQuery } from '@/pages/task/list/historyList'
 
 describe('task history request', () => {
   it.each([
@@ -25,32 +18,5 @@ describe('task history request', () => {
 
   it('offers the four filters in order', () => {
     expect(HISTORY_FILTERS.map((f) => f.name)).toEqual(['全部', '已完成', '已取消', '已放空'])
-  })
-})
-
-describe('task history paging', () => {
-  it.each([
-    [[1, 2], [3], 1, [3]],
-    [[1, 2], [3], 2, [1, 2, 3]],
-    [[1, 2], [], 3, [1, 2]],
-    [[], [], 1, []],
-  ])('list %j with page %j as page %i gives %j', (list, page, pageNum, expected) => {
-    expect(withPage(list, page, pageNum)).toEqual(expected)
-  })
-
-  it.each<[number, ListFooter]>([
-    [0, 'no-more'],
-    [9, 'no-more'],
-    [10, 'more'],
-  ])('a page of %i cases leaves the footer at %s', (count, footer) => {
-    expect(footerAfterPage(count)).toBe(footer)
-  })
-
-  it.each<[ListFooter, boolean]>([
-    ['more', true],
-    ['loading', false],
-    ['no-more', false],
-  ])('at the bottom with %s a next page is asked for: %s', (status, asked) => {
-    expect(mayLoadNextPage(status)).toBe(asked)
   })
 })

@@ -54,7 +54,7 @@ const card = (index: number) => {
   if (!found) throw new Error(`no card ${index}`)
   return found
 }
-const footer = () => wrapper.find('.history__footer')
+const footer = () => wrapper.find('.case-feed__footer')
 const chip = (name: string) => {
   const found = wrapper.findAll('button[role="tab"]').find((b) => b.text() === name)
   if (!found) throw new Error(`no filter ${name}`)

@@ -1,8 +1,6 @@
 import type { CaseListFilter, WireId } from '@korvane/contract'
 import type { CaseListQuery } from '@/api/case'
-import type { ListFooter } from '@/components/cases/caseCards'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE } from '@/components/lists/pages'
 
 /** A filter chip of the task history; "all" is never sent. */
 export interface HistoryFilter {
@@ -36,14 +34,3 @@ export function historyQuery(
     ...(code ? { code } : {}),
   }
 }
-
-/** The list after a page has come: the first page replaces it, later pages are appended. */
-export function withPage<T>(list: readonly T[], page: readonly T[], pageNum: number): T[] {
-  return pageNum === 1 ? [...page] : [...list, ...page]
-}
-
-/** A page shorter than a full page is the last one. */
-export const footerAfterPage = (count: number): ListFooter => (count < PAGE_SIZE ? 'no-more' : 'more')
-
-/** Reaching the bottom asks for the next page only while another may exist and none is on its way. */
-export const mayLoadNextPage = (status: ListFooter): boolean => status === 'more'
