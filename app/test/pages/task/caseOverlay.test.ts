@@ -164,7 +164,8 @@ describe('task detail: full refresh', () => {
     ['a vehicle known by its brand alone', { ...baseCase, model: '', vin: '' }, ['车型: 大众'], ['VIN:']],
     [
       'a vehicle without model or VIN',
-      { ...baseCase, brand: null, model: '', vin: null },
+      // the back end sends null for a field it has no value for
+      { ...baseCase, brand: null, model: '', vin: null } as unknown as CaseRecord,
       [],
       ['车型:', 'VIN:'],
     ],

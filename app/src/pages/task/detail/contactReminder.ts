@@ -1,4 +1,4 @@
-import type { ContactReminderRecord } from '@korvane/contract'
+import { isUnderWay, type ContactReminderRecord } from '@korvane/contract'
 
 // Whether to remind the driver to phone the customer. A confirmed call is remembered per case
 // for 24 hours in the phone's store; an expired or unreadable record counts as no call.
@@ -21,4 +21,4 @@ export function hasRecentCall(stored: unknown, now: number): boolean {
 
 /** Reminders are on (the setting is exactly the number 1) and the case is under way (5 to 8). */
 export const reminderApplies = (callReminderEnabled: unknown, status: number | null): boolean =>
-  callReminderEnabled === 1 && status !== null && status > 4 && status < 9
+  callReminderEnabled === 1 && isUnderWay(status)

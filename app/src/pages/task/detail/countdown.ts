@@ -1,4 +1,4 @@
-import { hasEnded, statusNumber, type StatusInput } from './statusTexts'
+import { CASE_STATUS, isFinished, parseCaseStatus, type WireStatus } from '@korvane/contract'
 
 export const TIMED_OUT_TEXT = '已超时'
 
@@ -25,7 +25,7 @@ export function formatCountdown(seconds: number): string {
 }
 
 /** What shows when no time limit runs: nothing for an ended or cancelled case, else "已超时". */
-export function idleCountdownText(status: StatusInput): string {
-  const code = statusNumber(status)
-  return hasEnded(code) || code === -2 ? '' : TIMED_OUT_TEXT
+export function idleCountdownText(status: WireStatus): string {
+  const code = parseCaseStatus(status)
+  return isFinished(code) || code === CASE_STATUS.cancelled ? '' : TIMED_OUT_TEXT
 }

@@ -1,16 +1,18 @@
+import { CASE_STATUS, emptyRunEnding, hasReachedScene, type EmptyRunCode } from '@korvane/contract'
+
 /** The two ways a case ends as an empty run; the type is the status the case is set to. */
-export type EmptyRunType = 10 | 11
+export type EmptyRunType = EmptyRunCode
 
 export const EMPTY_RUN_TYPES: readonly { type: EmptyRunType; name: string; hint: string }[] = [
-  { type: 10, name: '半途放空', hint: '（已出发但未到达现场）' },
-  { type: 11, name: '现场放空', hint: '（已到达现场但无法完成救援）' },
+  { type: CASE_STATUS.emptyRunOnTheWay, name: '半途放空', hint: '（已出发但未到达现场）' },
+  { type: CASE_STATUS.emptyRunAtScene, name: '现场放空', hint: '（已到达现场但无法完成救援）' },
 ]
 
 export const ON_SITE_TOO_EARLY_TEXT = '未到达现场不能操作现场放空'
 
 /** The empty run on the way is allowed at any status; the one at the site only once arrived (6). */
 export const emptyRunAllowed = (type: EmptyRunType, status: number | null): boolean =>
-  type === 10 || (status !== null && status >= 6)
+  type === CASE_STATUS.emptyRunOnTheWay || hasReachedScene(status)
 
 /** Text of the status-change confirmation, with ASCII double quotes round the type's name. */
 export function statusChangeText(type: EmptyRunType): string {
@@ -19,7 +21,4 @@ export function statusChangeText(type: EmptyRunType): string {
 }
 
 /** The empty-run type a case ended with, if it ended as one (status above 8, `finishStatus` 10 or 11). */
-export function endedEmptyRun(status: number | null, finishStatus: number | null): EmptyRunType | null {
-  if (status === null || status <= 8) return null
-  return finishStatus === 10 || finishStatus === 11 ? finishStatus : null
-}
+export const endedEmptyRun = emptyRunEnding

@@ -1,5 +1,4 @@
-import type { CaseRecord } from '@korvane/contract'
-import { hasEnded } from './statusTexts'
+import { CASE_STATUS, hasReachedScene, isFinished, type CaseRecord } from '@korvane/contract'
 
 /** One point of the case as the map pages and the navigation links take it; coordinates as text. */
 export interface CasePoint {
@@ -35,9 +34,9 @@ export function casePoints(record: CaseRecord): { start: CasePoint; end: CasePoi
   }
 }
 
-/** Past arrival (status above 5) the driver heads for the tow destination, if it has coordinates. */
+/** Past arrival (status 6 on) the driver heads for the tow destination, if it has coordinates. */
 export const headsForDestination = (record: CaseRecord, status: number | null): boolean =>
-  status !== null && status > 5 && text(record.dstLat) !== '' && text(record.dstLng) !== ''
+  hasReachedScene(status) && text(record.dstLat) !== '' && text(record.dstLng) !== ''
 
 /** Pages under the app's root; the app's own address decides where that is. */
 export const ROUTE_MAP_PAGE = './hybrid/html/map.html'
@@ -53,7 +52,7 @@ export interface MapPageInput {
 
 /** Address of the map page: the finished-case map once the case ended or was cancelled. */
 export function mapPageUrl({ taskId, status, start, end, driverStatus }: MapPageInput): string {
-  const page = hasEnded(status) || status === -2 ? FINISHED_MAP_PAGE : ROUTE_MAP_PAGE
+  const page = isFinished(status) || status === CASE_STATUS.cancelled ? FINISHED_MAP_PAGE : ROUTE_MAP_PAGE
   const pairs: [string, string][] = [
     ['taskId', taskId],
     ['startLat', start.lat],

@@ -1,5 +1,5 @@
 import type { StepList, StepRecord } from '@korvane/contract'
-import { statusNumber } from './statusTexts'
+import { isClosed, parseCaseStatus } from '@korvane/contract'
 
 /** What the next-step button shows and opens. */
 export interface NextStep {
@@ -14,7 +14,7 @@ export const DEFAULT_NEXT_STEP: Readonly<NextStep> = { label: '下一步', stepI
 export const UPDATE_PHOTOS_LABEL = '更新照片'
 
 // A step without a readable `ord` sorts last and is never the step that moves the case on.
-const ordOf = (step: StepRecord): number => statusNumber(step.ord) ?? Infinity
+const ordOf = (step: StepRecord): number => parseCaseStatus(step.ord) ?? Infinity
 
 /** The step records of a `getStepAndPhotos` reply, sorted by `ord`; anything unreadable gives []. */
 export function sortedSteps(list: StepList | null | undefined): StepRecord[] {
@@ -39,7 +39,7 @@ const toNextStep = (step: StepRecord, nextStatus: number | null, label = step.la
 export function selectNextStep(steps: readonly StepRecord[], status: number): NextStep | null {
   const last = steps[steps.length - 1]
   if (!last) return null
-  if (status > 11) return toNextStep(last, null)
+  if (isClosed(status)) return toNextStep(last, null)
   const next = steps.find((step) => Number.isFinite(ordOf(step)) && ordOf(step) > status)
   if (next) return toNextStep(next, ordOf(next))
   return toNextStep(last, null, UPDATE_PHOTOS_LABEL)

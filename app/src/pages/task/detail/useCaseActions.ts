@@ -13,7 +13,7 @@ import {
   type EmptyRunType,
 } from './emptyRun'
 import { isOk } from './reply'
-import { statusNumber } from './statusTexts'
+import { parseCaseStatus } from '@korvane/contract'
 import type { CaseRecordState } from './useCaseRecord'
 
 const LOG = 'pages/task/detail:'
@@ -103,7 +103,7 @@ export function useCaseActions(record: CaseRecordState) {
 
   function emptyRun(): void {
     if (needsCase()) return
-    const ended = endedEmptyRun(status.value, statusNumber(taskInfo.value.finishStatus))
+    const ended = endedEmptyRun(status.value, parseCaseStatus(taskInfo.value.finishStatus))
     if (ended !== null) openEmptyStep(ended)
     else showEmptySheet.value = true
   }

@@ -15,7 +15,7 @@ import {
 } from './mapPage'
 import { isOk } from './reply'
 import { DEFAULT_NEXT_STEP, selectNextStep, sortedSteps, type NextStep } from './stepSelection'
-import { statusNumber } from './statusTexts'
+import { parseCaseStatus } from '@korvane/contract'
 
 export const NO_CASE_TEXT = '未获取到案件信息'
 
@@ -51,7 +51,7 @@ export function useCaseRecord(caseId: string, hooks: CaseRecordHooks) {
 
   const loaded = computed(() => caseState.value === 'ready')
   /** The case's status; null until a record with a readable status has arrived. */
-  const status = computed(() => (loaded.value ? statusNumber(taskInfo.value.status) : null))
+  const status = computed(() => (loaded.value ? parseCaseStatus(taskInfo.value.status) : null))
 
   let alive = true
   onUnmounted(() => {

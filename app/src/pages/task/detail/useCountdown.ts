@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue'
 import { formatCountdown, idleCountdownText, remainingSecondsOf } from './countdown'
-import type { StatusInput } from './statusTexts'
+import type { WireStatus } from '@korvane/contract'
 
 const TICK_MS = 1000
 
@@ -20,7 +20,7 @@ export function useCountdown() {
   }
 
   /** Starts afresh from the record's `remainingSeconds`; any running countdown stops first. */
-  function start(remainingSeconds: unknown, status: StatusInput): void {
+  function start(remainingSeconds: unknown, status: WireStatus): void {
     stop()
     const seconds = remainingSecondsOf(remainingSeconds)
     if (seconds === null) {
