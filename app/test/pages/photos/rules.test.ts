@@ -8,8 +8,8 @@ import {
   isSignatureSlot,
   photoHeading,
   slotsOf,
-} from '@/pages/task/photos/slots'
-import { canOpenStep, indicatorItems } from '@/pages/task/photos/stepIndicator'
+} from '@/components/photos/slots'
+import { canOpenStep, indicatorItems } from '@/components/photos/stepIndicator'
 import { initialStep, sortSteps, stepOrd } from '@/pages/task/photos/steps'
 import {
   BACK_CAPTION,

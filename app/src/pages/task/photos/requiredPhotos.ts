@@ -1,5 +1,5 @@
 import type { PhotoSlot } from '@korvane/contract'
-import { isRequiredSlot } from './slots'
+import { isRequiredSlot } from '@/components/photos/slots'
 
 export const MISSING_PHOTOS_TEXT = '请上传所有必传照片'
 
