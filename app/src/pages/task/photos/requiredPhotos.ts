@@ -21,3 +21,21 @@ export function checkRequiredPhotos(
   const flags = slots.map((slot) => isRequiredSlot(slot) && !hasPhoto(slot))
   return { flags, passed: !flags.includes(true) }
 }
+
+/** How many required photos still have none; a photo whose upload is still under way counts as missing. */
+export const missingRequiredCount = (
+  slots: readonly PhotoSlot[],
+  hasPhoto: (slot: PhotoSlot) => boolean,
+): number => checkRequiredPhotos(slots, hasPhoto).flags.filter(Boolean).length
+
+export const ALL_REQUIRED_TEXT = '必传照片已全部上传'
+
+/** The line under the heading that tells how many required photos are still missing. */
+export function missingPhotosText(
+  slots: readonly PhotoSlot[],
+  hasPhoto: (slot: PhotoSlot) => boolean,
+): string {
+  if (!slots.some(isRequiredSlot)) return ''
+  const missing = missingRequiredCount(slots, hasPhoto)
+  return missing > 0 ? `还差 ${missing} 张必传照片` : ALL_REQUIRED_TEXT
+}

@@ -4,7 +4,6 @@ import { uploadCasePhoto, type CasePhotoUpload } from '@/api/case'
 import { slotKey } from '@/components/photos/slots'
 import type { SlotPhoto } from '@/components/photos/slotPhoto'
 import { image } from '@/kit/image'
-import { message } from '@/kit/message'
 import { PHOTOS_LOG, type PhotoTarget } from './photoTarget'
 import { photoUpload, type PictureOrigin, type UploadLocation } from './uploadFields'
 
@@ -17,7 +16,7 @@ export interface LocalPhoto extends SlotPhoto {
 export interface SlotUploadOptions {
   caseId: () => string
   location: () => UploadLocation
-  /** Loads the slots again after an upload; resolves false when that failed. */
+  /** Loads the slots again after an upload, without covering the screen; resolves false when that failed. */
   reload: () => Promise<boolean>
 }
 
@@ -25,7 +24,8 @@ export interface SlotUploadOptions {
  * Uploading the photos of a screen's slots and keeping each one on the phone until it is on the
  * back end. A photo whose upload fails stays with its fields, so the driver can send it again
  * without retaking it; it is freed once the reloaded slots show it or when the screen closes
- * (`releaseAll`).
+ * (`releaseAll`). The slot shows how far its photo has got: no indicator covers the screen
+ * while a photo is sent, nor while the slots are reloaded after it.
  */
 export function useSlotUploads(options: SlotUploadOptions) {
   const locals = reactive(new Map<string, LocalPhoto>())
@@ -52,19 +52,16 @@ export function useSlotUploads(options: SlotUploadOptions) {
     const local = locals.get(key)
     if (!local) return
     local.state = 'uploading'
-    message.loading('上传中...')
     const current = (): boolean => !closed && locals.get(key) === local
     try {
       await uploadCasePhoto(local.upload)
     } catch (error) {
       // The upload client has shown why. The photo stays for another try.
       console.warn(PHOTOS_LOG, '照片上传失败', error)
-      message.closeLoading()
       if (current()) local.state = 'failed'
       else if (!closed) release(local.path)
       return
     }
-    message.closeLoading()
     if (!current()) {
       // Replaced by a newer photo meanwhile (or the screen closed): this file is not needed any more.
       if (!closed) release(local.path)
