@@ -316,7 +316,20 @@ test('an empty run on the way takes its photos, without a position, on the empty
   await expect(missing).toHaveText('还差 3 张必传照片')
   expect(await caseStatus(request, caseId)).toMatchObject({ status: 10, finishStatus: 10 })
 
-  await givePhoto(screen, '放空位置照', '从相册选择')
+  // While a photo is sent its slot tells so; nothing covers the screen.
+  let answerUpload: () => void = () => {}
+  const held = new Promise<void>((resolve) => (answerUpload = resolve))
+  await page.route(`**${UPLOAD_PATH}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  const sending = givePhoto(screen, '放空位置照', '从相册选择')
+  await expect(slotRow(screen, '放空位置照').locator('.photo-tile__state')).toHaveText('上传中...')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(missing).toHaveText('还差 3 张必传照片')
+  answerUpload()
+  await sending
+  await page.unroute(`**${UPLOAD_PATH}`)
   await expect(missing).toHaveText('还差 2 张必传照片')
   await givePhoto(screen, '客户取消通话截图', '拍照')
   await sign(screen, '司机签名')
