@@ -4,6 +4,7 @@ import { e2eServer } from './environment'
 import { assignCase, consoleCall, driverId, openApp, signInWithPassword, topRoute } from './support'
 
 const UPLOAD_PATH = '/api/rescue/appcacse/uploadCasePhotoCheckLogin'
+const CHANGE_STATUS_PATH = '/api/rescue/appcacse/changeCaseStatus'
 /** Where the phone is (WGS-84, as the browser reports it). */
 const PHONE_AT = { longitude: 121.4737, latitude: 31.2304 }
 /** A 1 × 1 PNG: small enough to be uploaded as it is, and a real image to the back end. */
@@ -136,14 +137,29 @@ async function sign(screen: Locator, name: string): Promise<void> {
   // Exporting the full-resolution canvas as PNG takes a few seconds on a busy machine.
   await expect(screen).toBeVisible({ timeout: 15_000 })
   await expect(uploadedImage(row)).toBeVisible()
+  await expectWholeSignature(row)
 }
 
-/** Submits the step on screen and waits until the overlay is back in front. */
-async function submitStep(page: Page): Promise<void> {
-  await stepScreen(page).getByRole('button', { name: '提交进入下一环节' }).click()
+/** A signature's thumbnail shows the whole drawing, and "修改" lies beside it, not over it. */
+async function expectWholeSignature(row: Locator): Promise<void> {
+  const picture = uploadedImage(row)
+  expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain')
+  const edit = row.getByRole('button', { name: '修改' })
+  const [image, badge] = await Promise.all([picture.boundingBox(), edit.boundingBox()])
+  if (!image || !badge) throw new Error('the signature slot is not laid out')
+  expect(badge.y).toBeGreaterThanOrEqual(image.y + image.height - 0.5)
+  expect(badge.height).toBeGreaterThanOrEqual(44)
+}
+
+/** Submits the step on screen and waits until the status is changed and the overlay is back in front. */
+async function submitStep(page: Page, caption: string): Promise<void> {
+  await stepScreen(page).getByRole('button', { name: caption }).click()
   await expect(page.locator('.van-dialog')).toContainText('确定已上传照片并提交吗？')
+  const changed = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === CHANGE_STATUS_PATH && response.ok(),
+  )
   await dialogButton(page, '确定').click()
-  await expect(page.getByText('提交成功')).toBeVisible()
+  await changed
   await page.clock.runFor(1000)
   await expect(detail(page)).toBeVisible()
   await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
@@ -229,10 +245,11 @@ test.describe('with the position granted', () => {
       const screen = stepScreen(page)
       await expect(screen).toBeVisible()
       await expect(screen.locator('.step-indicator__step.is-reached')).toHaveCount(at + 1)
+      // The last step completes the rescue; every other one leads on.
+      const caption = at === walk.length - 1 ? '提交照片并完成救援' : '提交进入下一环节'
       if (step.label === '去目的地') {
         // The required photo is missing: nothing is sent and the slot is flagged.
-        await screen.getByRole('button', { name: '提交进入下一环节' }).click()
-        await expect(page.getByText('请上传所有必传照片')).toBeVisible()
+        await screen.getByRole('button', { name: caption }).click()
         await expect(slotRow(screen, '装车固定照').getByText('请上传此照片')).toBeVisible()
         await expect(slotRow(screen, '拖车出发照').getByText('请上传此照片')).toHaveCount(0)
         await expect(page.locator('.van-dialog')).toBeHidden()
@@ -241,7 +258,7 @@ test.describe('with the position granted', () => {
         if (how === '签名') await sign(screen, name)
         else await givePhoto(screen, name, how)
       }
-      await submitStep(page)
+      await submitStep(page, caption)
     }
 
     await expect(detail(page).getByText('救援完成').first()).toBeVisible()
@@ -299,11 +316,28 @@ test('an empty run on the way takes its photos, without a position, on the empty
   const screen = emptyScreen(page)
   await expect(screen).toBeVisible()
   await expect(screen.locator('.empty-photos__heading')).toHaveText('请上传半途放空的照片（3张）')
+  const missing = screen.locator('.empty-photos__missing')
+  await expect(missing).toHaveText('还差 3 张必传照片')
   expect(await caseStatus(request, caseId)).toMatchObject({ status: 10, finishStatus: 10 })
 
-  await givePhoto(screen, '放空位置照', '从相册选择')
+  // While a photo is sent its slot tells so; nothing covers the screen.
+  let answerUpload: () => void = () => {}
+  const held = new Promise<void>((resolve) => (answerUpload = resolve))
+  await page.route(`**${UPLOAD_PATH}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  const sending = givePhoto(screen, '放空位置照', '从相册选择')
+  await expect(slotRow(screen, '放空位置照').locator('.photo-tile__state')).toHaveText('上传中...')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(missing).toHaveText('还差 3 张必传照片')
+  answerUpload()
+  await sending
+  await page.unroute(`**${UPLOAD_PATH}`)
+  await expect(missing).toHaveText('还差 2 张必传照片')
   await givePhoto(screen, '客户取消通话截图', '拍照')
   await sign(screen, '司机签名')
+  await expect(missing).toHaveText('必传照片已全部上传')
   expect(sent).toEqual([
     {
       stepId: '2e24dbdfd9224b6aa4f06596851140cd',

@@ -4,7 +4,13 @@ import { UnavailableError } from '@/kit/capability'
 import { CameraCancelledError } from '@/kit/camera'
 import { CHOOSER_ATTRIBUTE, createWebCamera, FOCUS_GRACE_MS } from '@/kit/camera/web'
 import { AlbumPermissionError, isAlbumPermissionDenied } from '@/kit/image'
-import { createWebImage, SMALL_IMAGE_BYTES, type DecodedImage, type ImageEnvironment } from '@/kit/image/web'
+import {
+  createWebImage,
+  SMALL_IMAGE_BYTES,
+  viewerOptions,
+  type DecodedImage,
+  type ImageEnvironment,
+} from '@/kit/image/web'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -202,6 +208,17 @@ describe('web image', () => {
     web.image.release({ path: 'blob:x' })
     web.image.release({ path: 'http://x/a.jpg' })
     expect(web.revoked).toEqual(['blob:x'])
+  })
+
+  it.each([
+    [['a.jpg'], false],
+    [['a.jpg', 'b.jpg'], true],
+  ])('opens the viewer for %j with the position indicator: %s, on a backdrop of its own', (images, index) => {
+    expect(viewerOptions({ images, startPosition: 0 })).toMatchObject({
+      loop: false,
+      showIndex: index,
+      overlayClass: 'krv-image-preview__overlay',
+    })
   })
 
   it.each<[unknown, boolean]>([

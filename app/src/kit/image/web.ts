@@ -76,8 +76,22 @@ const browserEnvironment = (): ImageEnvironment => ({
   revokeObjectURL: (path) => URL.revokeObjectURL(path),
   async showPreview({ images, startPosition }) {
     const { showImagePreview } = await import('./preview')
-    showImagePreview({ images, startPosition, loop: false, showIndex: true })
+    showImagePreview(viewerOptions({ images, startPosition }))
   },
+})
+
+/**
+ * How the UI library's viewer is opened: without looping, on a backdrop that hides the screen
+ * under it, and with the position indicator only when there is more than one picture to page
+ * through ("1 / 1" tells nothing).
+ */
+export const viewerOptions = ({ images, startPosition }: { images: string[]; startPosition: number }) => ({
+  images,
+  startPosition,
+  loop: false,
+  showIndex: images.length > 1,
+  className: 'krv-image-preview',
+  overlayClass: 'krv-image-preview__overlay',
 })
 
 const startIndex = ({ urls, current }: PreviewOptions): number => {

@@ -35,9 +35,9 @@ beforeEach(() => {
   navigationCapability.use(nav)
   // Listed out of the keys' order: the reply's order counts.
   server = {
-    slot312: { id: 312, name: '车辆照片', img: 'http://x/ex312.jpg', url: 'http://x/312.jpg' },
-    slot311: { id: 311, name: '现场环境照', img: '', url: '' },
-    slot313: { id: 313, name: '客户签名', img: '', url: '' },
+    slot312: { id: 312, name: '车辆照片', isCheck: 0, img: 'http://x/ex312.jpg', url: 'http://x/312.jpg' },
+    slot311: { id: 311, name: '现场环境照', isCheck: 1, img: '', url: '' },
+    slot313: { id: 313, name: '客户签名', isCheck: '1', img: '', url: '' },
   }
   kit.http.on('POST', PHOTOS, () => jsonReply({ code: 200, data: server }))
   kit.http.on('POST', UPLOAD, acceptUpload)
@@ -61,6 +61,7 @@ async function openEmptyRun(query: Record<string, string>): Promise<MountedScree
 
 const heading = (wrapper: VueWrapper) => wrapper.get('.empty-photos__heading').text()
 const uploads = () => kit.http.find('POST', UPLOAD)
+const missing = (wrapper: VueWrapper) => wrapper.find('.empty-photos__missing').text()
 
 describe('empty-run photos screen', () => {
   it.each([
@@ -73,11 +74,13 @@ describe('empty-run photos screen', () => {
     expect(heading(wrapper)).toBe(text)
     expect(rows(wrapper).map((r) => r.get('.photo-tile__name').text())).toEqual([
       '车辆照片',
-      '现场环境照',
-      '客户签名',
+      '*现场环境照',
+      '*客户签名',
     ])
-    // No required marks on this screen.
-    expect(wrapper.find('.photo-tile__required').exists()).toBe(false)
+    // The required photos are marked, and the screen tells how many are still missing.
+    expect(wrapper.findAll('.photo-tile__required')).toHaveLength(2)
+    expect(row(wrapper, '车辆照片').find('.photo-tile__required').exists()).toBe(false)
+    expect(missing(wrapper)).toBe('还差 2 张必传照片')
 
     await tap(row(wrapper, '现场环境照').get('.photo-tile__upload'))
     await pickSource('从相册选择')
@@ -89,10 +92,12 @@ describe('empty-run photos screen', () => {
       lng: expect.stringMatching(/^116\.\d+$/),
       lat: expect.stringMatching(/^39\.\d+$/),
     })
-    expect(kit.message.texts('loading')).toEqual(['加载中...', '上传中...', '加载中...'])
+    // The slot tells the upload: only the first load covered the screen.
+    expect(kit.message.texts('loading')).toEqual(['加载中...'])
     expect(row(wrapper, '现场环境照').get('.photo-tile__photo img').attributes('src')).toBe(
       'http://x/up/311.jpg',
     )
+    expect(missing(wrapper)).toBe('还差 1 张必传照片')
   })
 
   it('replaces an uploaded photo through "修改" with a camera shot, also without a position', async () => {
@@ -135,6 +140,8 @@ describe('empty-run photos screen', () => {
     await tap(row(wrapper, '现场环境照').get('.photo-tile__upload'))
     await pickSource('从相册选择')
     expect(row(wrapper, '现场环境照').get('.photo-tile__state').text()).toBe('上传失败，点击重试')
+    // A photo that is not on the back end does not count.
+    expect(missing(wrapper)).toBe('还差 2 张必传照片')
     await tap(row(wrapper, '现场环境照').get('.photo-tile__photo'))
     const [first, second] = uploads()
     expect(uploads()).toHaveLength(2)
@@ -156,5 +163,24 @@ describe('empty-run photos screen', () => {
     expect(kit.message.texts('toast')).toEqual(['案件未放空，无需上传放空照片'])
     expect(kit.message.loadingShown).toBe(false)
     expect(rows(second.wrapper)).toHaveLength(0)
+  })
+
+  it('opened without a case loads nothing, says why and leads back, to the task home when nothing is below', async () => {
+    const { wrapper } = await openEmptyRun({ emptyType: '11' })
+    expect(kit.http.requests).toHaveLength(0)
+    expect(kit.position.requests).toHaveLength(0)
+    expect(wrapper.get('.photo-notice').text()).toContain('未找到要上传照片的案件')
+    await tap(wrapper.get('.photo-notice button'))
+    expect(nav.moves).toEqual([
+      { move: 'navigateBack', url: '1' },
+      { move: 'reLaunch', url: '/pages/index' },
+    ])
+  })
+
+  it('tells when every required photo is there', async () => {
+    server.slot311 = { ...server.slot311, url: 'http://x/311.jpg' }
+    server.slot313 = { ...server.slot313, url: 'http://x/313.png' }
+    const { wrapper } = await openEmptyRun({ caseId: 'C-2' })
+    expect(missing(wrapper)).toBe('必传照片已全部上传')
   })
 })

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { PhotoSlot, StepList } from '@korvane/contract'
 import { emptyRunStepId, emptyTypeOf, emptyTypeText } from '@/pages/task/photos/emptyRun'
-import { checkRequiredPhotos } from '@/pages/task/photos/requiredPhotos'
+import { checkRequiredPhotos, missingPhotosText } from '@/pages/task/photos/requiredPhotos'
 import {
   emptyRunSlots,
   isRequiredSlot,
   isSignatureSlot,
   photoHeading,
   slotsOf,
-} from '@/pages/task/photos/slots'
-import { canOpenStep, indicatorItems } from '@/pages/task/photos/stepIndicator'
+} from '@/components/photos/slots'
+import { canOpenStep, indicatorItems } from '@/components/photos/stepIndicator'
 import { initialStep, sortSteps, stepOrd } from '@/pages/task/photos/steps'
 import {
   BACK_CAPTION,
   captionAfterLoad,
   captionAfterStepTap,
+  LAST_STEP_CAPTION,
   SUBMIT_CAPTION,
 } from '@/pages/task/photos/submitButton'
 import { locationOf, NO_LOCATION, PENDING_LOCATION, photoUpload } from '@/pages/task/photos/uploadFields'
@@ -117,15 +118,18 @@ describe('step indicator', () => {
 
 describe('submit button', () => {
   it.each([
-    ['edit', '6', SUBMIT_CAPTION],
-    ['edit', '8', SUBMIT_CAPTION],
-    ['edit', '9', BACK_CAPTION],
-    ['edit', '12', BACK_CAPTION],
-    ['edit', 'x', BACK_CAPTION],
-    ['view', '6', BACK_CAPTION],
-    ['other', '6', BACK_CAPTION],
-  ])('opt %s at status %s reads "%s"', (opt, status, caption) => {
-    expect(captionAfterLoad(opt, status)).toBe(caption)
+    ['edit', '6', false, SUBMIT_CAPTION],
+    ['edit', '8', false, SUBMIT_CAPTION],
+    ['edit', '8', true, LAST_STEP_CAPTION],
+    ['edit', '9', false, BACK_CAPTION],
+    ['edit', '9', true, BACK_CAPTION],
+    ['edit', '12', false, BACK_CAPTION],
+    ['edit', 'x', false, BACK_CAPTION],
+    ['view', '6', false, BACK_CAPTION],
+    ['view', '8', true, BACK_CAPTION],
+    ['other', '6', false, BACK_CAPTION],
+  ])('opt %s at status %s (on the last step: %s) reads "%s"', (opt, status, lastStep, caption) => {
+    expect(captionAfterLoad(opt, status, lastStep)).toBe(caption)
   })
 
   it('turns into "返回" for good once another step than the opened one was shown', () => {
@@ -163,6 +167,24 @@ describe('required photos', () => {
 
   it('passes a step without slots', () => {
     expect(checkRequiredPhotos([], byUrl)).toEqual({ flags: [], passed: true })
+  })
+
+  it.each<[string, PhotoSlot[], string]>([
+    ['no slots', [], ''],
+    ['only optional slots', [{ id: 1, isCheck: 0 }], ''],
+    [
+      'two of three required missing',
+      [
+        { id: 1, isCheck: 1 },
+        { id: 2, isCheck: '1', url: 'http://x/2.jpg' },
+        { id: 3, isCheck: 1 },
+        { id: 4 },
+      ],
+      '还差 2 张必传照片',
+    ],
+    ['every required there', [{ id: 1, isCheck: 1, url: 'http://x/1.jpg' }, { id: 2 }], '必传照片已全部上传'],
+  ])('tells the missing required photos with %s', (_name, slots, text) => {
+    expect(missingPhotosText(slots, byUrl)).toBe(text)
   })
 })
 

@@ -4,6 +4,7 @@ import type { StepList } from '@korvane/contract'
 import { appData } from '@/app/appData'
 import { useUserStore } from '@/app/store/user'
 import { UnavailableError } from '@/kit/capability'
+import type { HttpReply } from '@/kit/http'
 import { jsonReply, type RecordedHttpRequest } from '@/kit/http/fake'
 import { AlbumPermissionError } from '@/kit/image'
 import { compressedPath } from '@/kit/image/fake'
@@ -105,6 +106,14 @@ const indicatorSteps = (wrapper: VueWrapper) => wrapper.findAll('.step-indicator
 const stepButton = (wrapper: VueWrapper, index: number) =>
   wrapper.get(`.step-indicator__step:nth-child(${index + 1}) .step-indicator__button`)
 const uploads = () => kit.http.find('POST', UPLOAD)
+const notice = (wrapper: VueWrapper) => wrapper.find('.photo-notice')
+const noticeButton = (wrapper: VueWrapper, name: string) => {
+  const button = notice(wrapper)
+    .findAll('button')
+    .find((b) => b.text() === name)
+  if (!button) throw new Error(`the notice offers no ${name}`)
+  return button
+}
 const fieldsOfUpload = (at = -1) => uploads().at(at)?.fields
 
 describe('step photos screen', () => {
@@ -138,16 +147,44 @@ describe('step photos screen', () => {
     expect(indicatorSteps(wrapper).map((s) => s.classes('is-reached'))).toEqual([true, false, false, false])
   })
 
-  it('keeps what it had and says so when the steps do not load', async () => {
-    kit.http.reply('POST', STEPS, { code: 200 })
+  it('says so when the steps do not load, and offers to load them again', async () => {
+    kit.http.on('POST', STEPS, jsonReply({ code: 200 }), () => jsonReply({ code: 200, data: server }))
     const { wrapper } = await openStep()
     expect(kit.message.texts('toast')).toEqual(['获取数据失败'])
     expect(rows(wrapper)).toHaveLength(0)
-    expect(submitButton(wrapper).text()).toBe('提交照片并前往下一环节')
-    // Without a step there is no status to send.
-    await tap(submitButton(wrapper))
-    expect(kit.message.confirms).toHaveLength(0)
-    expect(kit.http.find('POST', CHANGE)).toHaveLength(0)
+    // Without a step there is no status to send: no button to submit one.
+    expect(submitButton(wrapper).exists()).toBe(false)
+    expect(notice(wrapper).text()).toContain('照片环节加载失败')
+    await tap(noticeButton(wrapper, '重新加载'))
+    expect(heading(wrapper)).toBe('请上传去目的地的照片（2张）')
+    expect(notice(wrapper).exists()).toBe(false)
+    expect(submitButton(wrapper).text()).toBe('提交进入下一环节')
+  })
+
+  it.each([
+    ['without a case', {}, '未找到要上传照片的案件'],
+    ['for a case without steps', QUERY, '该案件暂无需要上传照片的环节'],
+  ])(
+    'opened %s shows why and a way back, to the task home when nothing is below',
+    async (_name, query, text) => {
+      server = {}
+      const { wrapper } = await openStep(query)
+      expect(kit.http.find('POST', STEPS)).toHaveLength(query === QUERY ? 1 : 0)
+      expect(notice(wrapper).text()).toContain(text)
+      expect(submitButton(wrapper).exists()).toBe(false)
+      await tap(noticeButton(wrapper, '返回'))
+      // The fake stack keeps the screen open as a stack with nothing below would.
+      expect(nav.moves).toEqual([
+        { move: 'navigateBack', url: '1' },
+        { move: 'reLaunch', url: '/pages/index' },
+      ])
+      expect(kit.events.emitted.map((e) => e.name)).toEqual([REFRESH_CASE_STATUS])
+    },
+  )
+
+  it('shows the last step as completing the rescue', async () => {
+    const { wrapper } = await openStep({ ...QUERY, stepId: 'step-9', caseThisStatus: '8' })
+    expect(submitButton(wrapper).text()).toBe('提交照片并完成救援')
   })
 
   it('uploads an album photo, compressed, with every field, then shows the reloaded step', async () => {
@@ -168,13 +205,31 @@ describe('step photos screen', () => {
       lng: String(FAKE_POSITION.longitude),
       lat: String(FAKE_POSITION.latitude),
     })
-    expect(kit.message.texts('loading')).toEqual(['加载中...', '上传中...', '加载中...'])
+    // The slot tells the upload: only the first load covered the screen.
+    expect(kit.message.texts('loading')).toEqual(['加载中...'])
     expect(kit.http.find('POST', STEPS)).toHaveLength(2)
     expect(row(wrapper, '装车固定照').get('.photo-tile__photo img').attributes('src')).toBe(
       'http://x/up/121.jpg',
     )
     // The original and, once on the back end, the compressed copy are freed.
     expect(kit.image.released).toEqual(['blob:fake/album-1', compressedPath('blob:fake/album-1')])
+  })
+
+  it('shows the upload in the slot, not over the screen, until the photo is on the back end', async () => {
+    let answer: (reply: HttpReply) => void = () => {}
+    kit.http.on('POST', UPLOAD, (request) => {
+      giveUrl(request.fields?.stepId, request.fields?.photoId)
+      return new Promise<HttpReply>((resolve) => (answer = resolve))
+    })
+    const { wrapper } = await openStep()
+    await tap(row(wrapper, '装车固定照').get('.photo-tile__upload'))
+    await pickSource('从相册选择')
+    expect(kit.message.loadingShown).toBe(false)
+    expect(row(wrapper, '装车固定照').get('.photo-tile__state').text()).toBe('上传中...')
+    answer(jsonReply({ code: 200 }))
+    await flushPromises()
+    expect(row(wrapper, '装车固定照').find('.photo-tile__state').exists()).toBe(false)
+    expect(kit.message.texts('loading')).toEqual(['加载中...'])
   })
 
   it('saves a camera shot to the album before uploading it with source 1, also where there is no album', async () => {

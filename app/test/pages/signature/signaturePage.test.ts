@@ -67,6 +67,8 @@ beforeEach(async () => {
   navigationCapability.use(nav)
   surface = null
   appData.signatureImage = 'blob:left-over'
+  // Opened by a photo screen for one of its slots.
+  appData.signatureTempData = { index: 0, item: { id: 133, name: '接车人签名' } }
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(540)
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
@@ -88,6 +90,7 @@ afterEach(() => {
   navigationCapability.reset()
   resetKit()
   appData.signatureImage = ''
+  appData.signatureTempData = null
 })
 
 describe('signature screen', () => {
@@ -206,5 +209,20 @@ describe('signature screen', () => {
     screen.run('unload')
     await flushPromises()
     expect(kit.canvasExport.live.has(second)).toBe(false)
+  })
+
+  it('opened on its own, with no photo screen waiting, says so and leads back instead of drawing in vain', async () => {
+    wrapper.unmount()
+    appData.signatureTempData = null
+    ;({ wrapper, screen } = await mountScreen(Host, { path: 'pages/common/signature/index' }))
+    expect(wrapper.find('canvas').exists()).toBe(false)
+    expect(wrapper.text()).toContain('没有等待签名的照片')
+    await button('返回').trigger('click')
+    await flushPromises()
+    // Nothing below it on the fake stack: the driver is taken to the task home.
+    expect(nav.moves).toEqual([
+      { move: 'navigateBack', url: '1' },
+      { move: 'reLaunch', url: '/pages/index' },
+    ])
   })
 })

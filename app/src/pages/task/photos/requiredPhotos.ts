@@ -1,5 +1,5 @@
 import type { PhotoSlot } from '@korvane/contract'
-import { isRequiredSlot } from './slots'
+import { isRequiredSlot } from '@/components/photos/slots'
 
 export const MISSING_PHOTOS_TEXT = '请上传所有必传照片'
 
@@ -20,4 +20,22 @@ export function checkRequiredPhotos(
 ): RequiredCheck {
   const flags = slots.map((slot) => isRequiredSlot(slot) && !hasPhoto(slot))
   return { flags, passed: !flags.includes(true) }
+}
+
+/** How many required photos still have none; a photo whose upload is still under way counts as missing. */
+export const missingRequiredCount = (
+  slots: readonly PhotoSlot[],
+  hasPhoto: (slot: PhotoSlot) => boolean,
+): number => checkRequiredPhotos(slots, hasPhoto).flags.filter(Boolean).length
+
+export const ALL_REQUIRED_TEXT = '必传照片已全部上传'
+
+/** The line under the heading that tells how many required photos are still missing. */
+export function missingPhotosText(
+  slots: readonly PhotoSlot[],
+  hasPhoto: (slot: PhotoSlot) => boolean,
+): string {
+  if (!slots.some(isRequiredSlot)) return ''
+  const missing = missingRequiredCount(slots, hasPhoto)
+  return missing > 0 ? `还差 ${missing} 张必传照片` : ALL_REQUIRED_TEXT
 }

@@ -1,16 +1,19 @@
 /** Caption before the steps have loaded. */
 export const INITIAL_CAPTION = '提交照片并前往下一环节'
 export const SUBMIT_CAPTION = '提交进入下一环节'
+/** The last step leads to no further step: submitting it completes the rescue. */
+export const LAST_STEP_CAPTION = '提交照片并完成救援'
 /** The button only leaves the screen: no check, nothing sent. */
 export const BACK_CAPTION = '返回'
 
 /**
  * The caption once the steps have loaded: "edit" of a case that has not ended (status below 9)
- * submits the step; everything else only goes back.
+ * submits the step, and names the completion on the last step; everything else only goes back.
  */
-export function captionAfterLoad(opt: string, caseThisStatus: string): string {
+export function captionAfterLoad(opt: string, caseThisStatus: string, lastStep: boolean): string {
   const status = Number(caseThisStatus)
-  return opt === 'edit' && status < 9 ? SUBMIT_CAPTION : BACK_CAPTION
+  if (opt !== 'edit' || !(status < 9)) return BACK_CAPTION
+  return lastStep ? LAST_STEP_CAPTION : SUBMIT_CAPTION
 }
 
 /**
