@@ -1,3 +1,4 @@
+import { CASE_STATUS } from '@korvane/contract'
 /** Caption before the steps have loaded. */
 export const INITIAL_CAPTION = '提交照片并前往下一环节'
 export const SUBMIT_CAPTION = '提交进入下一环节'
@@ -12,7 +13,7 @@ export const BACK_CAPTION = '返回'
  */
 export function captionAfterLoad(opt: string, caseThisStatus: string, lastStep: boolean): string {
   const status = Number(caseThisStatus)
-  if (opt !== 'edit' || !(status < 9)) return BACK_CAPTION
+  if (opt !== 'edit' || !(status < CASE_STATUS.completed)) return BACK_CAPTION
   return lastStep ? LAST_STEP_CAPTION : SUBMIT_CAPTION
 }
 
