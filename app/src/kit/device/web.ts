@@ -1,10 +1,11 @@
+import { STORAGE_KEYS } from '../storage/keys'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../../buildConfig'
 import type { KeyValueStore } from '../storage/definitions'
 import { createWebStorage } from '../storage/web'
 import type { Device } from './definitions'
 import { parseUserAgent } from './userAgent'
 
-export const DEVICE_ID_KEY = 'device_id'
+export const DEVICE_ID_KEY = STORAGE_KEYS.deviceId
 
 function randomId(): string {
   if (typeof crypto !== 'undefined') {

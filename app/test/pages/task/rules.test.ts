@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CaseRecord, StepList } from '@korvane/contract'
-import {
-  contactReminderKey,
-  contactReminderRecord,
-  hasRecentCall,
-  reminderApplies,
-} from '@/pages/task/detail/contactReminder'
+import { contactReminderKey } from '@/kit/storage/keys'
+import { contactReminderRecord, hasRecentCall, reminderApplies } from '@/pages/task/detail/contactReminder'
 import { formatCountdown, idleCountdownText, remainingSecondsOf } from '@/pages/task/detail/countdown'
 import { emptyRunAllowed, endedEmptyRun, statusChangeText } from '@/pages/task/detail/emptyRun'
 import {

@@ -2,11 +2,8 @@ import { isUnderWay, type ContactReminderRecord } from '@korvane/contract'
 
 // Whether to remind the driver to phone the customer. A confirmed call is remembered per case
 // for 24 hours in the phone's store; an expired or unreadable record counts as no call.
-export const CONTACT_REMINDER_PREFIX = 'contact_reminder_'
 export const CONTACT_REMINDER_TTL_MS = 86_400_000
 export const CONTACT_REMINDER_INTERVAL_MS = 60_000
-
-export const contactReminderKey = (caseId: string): string => `${CONTACT_REMINDER_PREFIX}${caseId}`
 
 export function contactReminderRecord(now: number): Required<ContactReminderRecord> {
   return { called: true, time: now, expireTime: now + CONTACT_REMINDER_TTL_MS }

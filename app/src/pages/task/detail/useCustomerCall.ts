@@ -5,9 +5,9 @@ import { useUserStore } from '@/app/store/user'
 import { links } from '@/kit/links'
 import { message } from '@/kit/message'
 import { storage } from '@/kit/storage'
+import { contactReminderKey } from '@/kit/storage/keys'
 import {
   CONTACT_REMINDER_INTERVAL_MS,
-  contactReminderKey,
   contactReminderRecord,
   hasRecentCall,
   reminderApplies,

@@ -10,8 +10,11 @@ export function emptyTypeOf(text: string | undefined): EmptyType {
   return Number.isNaN(value) ? DEFAULT_EMPTY_TYPE : value
 }
 
-export const emptyTypeText = (type: EmptyType): string => (type === CASE_STATUS.emptyRunOnTheWay ? '半途放空' : '现场放空')
+export const emptyTypeText = (type: EmptyType): string =>
+  type === CASE_STATUS.emptyRunOnTheWay ? '半途放空' : '现场放空'
 
 /** The fixed back-end step that the photos of an empty run are uploaded for. */
 export const emptyRunStepId = (type: EmptyType): EmptyRunStepId =>
-  type === CASE_STATUS.emptyRunAtScene ? 'cd69ccb56e38402f8ccfa9bd2bb5f4a6' : '2e24dbdfd9224b6aa4f06596851140cd'
+  type === CASE_STATUS.emptyRunAtScene
+    ? 'cd69ccb56e38402f8ccfa9bd2bb5f4a6'
+    : '2e24dbdfd9224b6aa4f06596851140cd'
