@@ -176,7 +176,12 @@ export function loadSettings(env: Environment): BackendSettings {
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, 600_000),
     idleTimeoutMs: integer('IDLE_TIMEOUT_MS', 60_000, 1, 3_600_000),
     maxConnections: integer('MAX_CONNECTIONS', 1_000, 1, 1_000_000),
-    passwordCostLog2: integer('PASSWORD_COST_LOG2', RECOMMENDED_COST_LOG2, production ? RECOMMENDED_COST_LOG2 : 10, 20),
+    passwordCostLog2: integer(
+      'PASSWORD_COST_LOG2',
+      RECOMMENDED_COST_LOG2,
+      production ? RECOMMENDED_COST_LOG2 : 10,
+      20,
+    ),
     signInFailuresPerAddress: integer('SIGN_IN_MAX_FAILURES_PER_ADDRESS', 30, 1, 100_000),
     uploadsPerMinute: integer('UPLOADS_PER_MINUTE', 30, 1, 100_000),
     uploadBytesPerDay: integer('UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1024 ** 4),

@@ -112,7 +112,11 @@ describe('registration refusals', () => {
   const cases: Case[] = [
     ['a malformed phone', (c) => ({ ...individual(c), username: '1380013800' }), '请输入正确的手机号码'],
     ['no phone', (c) => ({ ...individual(c), username: '' }), '请输入手机号码'],
-    ['a registered phone with a code of another', (c) => ({ ...individual(c), username: DEMO_PHONE }), '请先获取验证码'],
+    [
+      'a registered phone with a code of another',
+      (c) => ({ ...individual(c), username: DEMO_PHONE }),
+      '请先获取验证码',
+    ],
     ['no code', () => individual(''), '请输入验证码'],
     ['a wrong code', (c) => individual(c === '000000' ? '000001' : '000000'), '验证码错误'],
     ['no password', (c) => ({ ...individual(c), password: '' }), '请设置登录密码'],

@@ -142,7 +142,9 @@ describe('sign-in limiter', () => {
         }
         expect(await from(t, '10.0.0.2', right)).toMatchObject({ code: 500, msg: LOCKED })
         // Another phone from the same address signs in.
-        expect((await from(t, '10.0.0.1', { username: SECOND_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
+        expect((await from(t, '10.0.0.1', { username: SECOND_PHONE, password: DEMO_PASSWORD })).code).toBe(
+          200,
+        )
         t.clock.advance(10 * 60_000 - 1)
         expect((await from(t, '10.0.0.1', right)).msg).toBe(LOCKED)
         t.clock.advance(1)
@@ -231,8 +233,8 @@ describe('password hash cost', () => {
 
   it('hashes at N = 2^17 by default', () => {
     expect(loadSettings({}).passwordCostLog2).toBe(17)
-    expect(() => loadSettings({ NODE_ENV: 'production', PASSWORD_COST_LOG2: '14', CONSOLE_KEY: 'k'.repeat(32) })).toThrow(
-      'PASSWORD_COST_LOG2',
-    )
+    expect(() =>
+      loadSettings({ NODE_ENV: 'production', PASSWORD_COST_LOG2: '14', CONSOLE_KEY: 'k'.repeat(32) }),
+    ).toThrow('PASSWORD_COST_LOG2')
   })
 })

@@ -209,7 +209,10 @@ describe('SMS limits', () => {
     const t = await setup({ smsPerAddressPerHour: 3 })
     const pumped = []
     for (let i = 0; i < 6; i++) pumped.push(await sendFrom(t, '10.0.0.5', phoneNo(i)))
-    expect(pumped).toEqual([...Array(3).fill('验证码已发送'), ...Array(3).fill('短信发送过于频繁，请稍后再试')])
+    expect(pumped).toEqual([
+      ...Array(3).fill('验证码已发送'),
+      ...Array(3).fill('短信发送过于频繁，请稍后再试'),
+    ])
     // Refused requests sent nothing; another address is not held up.
     expect(t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
     expect(await sendFrom(t, '10.0.0.6', phoneNo(9))).toBe('验证码已发送')

@@ -12,7 +12,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 
 const UPLOAD = '/api/rescue/app/upload'
 const HOUR_MS = 60 * 60 * 1000
-const jpeg = (size: number): Buffer => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)])
+const jpeg = (size: number): Buffer =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)])
 
 async function upload(t: TestContext, file: Buffer, remoteAddress = '10.1.0.1') {
   const form = multipartForm(file)
@@ -130,7 +131,10 @@ describe('malformed multipart bodies', () => {
   it.each([
     ['a body cut off inside the file', (form: Buffer) => form.subarray(0, form.length - 30)],
     ['a boundary that never comes', () => Buffer.from('no boundary here at all')],
-    ['a broken part header', () => Buffer.from('------korvane-test-boundary\r\nContent-Disposition\r\n\r\nxx')],
+    [
+      'a broken part header',
+      () => Buffer.from('------korvane-test-boundary\r\nContent-Disposition\r\n\r\nxx'),
+    ],
   ])('answers %s as a bad request, logged as such', async (_case, mangle) => {
     const t = await setup()
     const form = multipartForm(jpeg(200))
@@ -143,7 +147,9 @@ describe('malformed multipart bodies', () => {
     expect(response.statusCode).toBe(200)
     expect(response.json()).toMatchObject({ code: 400 })
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown })
-    expect(lines.some((line) => line.level === 30 && line.msg === 'rejected malformed multipart body')).toBe(true)
+    expect(lines.some((line) => line.level === 30 && line.msg === 'rejected malformed multipart body')).toBe(
+      true,
+    )
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
     expect(await storedFiles(t)).toEqual([])
   })

@@ -65,7 +65,15 @@ export function isApiRequest(request: FastifyRequest): boolean {
 export const STORAGE_FULL_MSG = '存储空间不足，请稍后重试'
 
 /** File-system and database errors that mean the disk is full, read-only or not ours to write. */
-const STORAGE_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'SQLITE_FULL', 'SQLITE_READONLY'])
+const STORAGE_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+])
 
 export function isStorageFault(error: unknown): boolean {
   const code = (error as { code?: unknown }).code
@@ -90,7 +98,10 @@ export const errorsPlugin = globalPlugin(async (app) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
     if (error.validation) return sendEnvelope(reply, BAD_REQUEST, validationMessage(error.validation[0]))
     if (isStorageFault(error)) {
-      request.log.error({ code: (error as { code?: unknown }).code, reason: error.message }, 'storage write failed')
+      request.log.error(
+        { code: (error as { code?: unknown }).code, reason: error.message },
+        'storage write failed',
+      )
       return sendEnvelope(reply, REFUSED, STORAGE_FULL_MSG)
     }
     const status = error.statusCode ?? 500

@@ -4,10 +4,7 @@ import { refuse, type ApiError } from '../envelope'
 import { globalPlugin } from './global'
 
 /** The answer to a request over its limit: the usual refusal envelope, never a bare HTTP 429. */
-export const limitReached =
-  (msg: string) =>
-  (): ApiError =>
-    refuse(msg)
+export const limitReached = (msg: string) => (): ApiError => refuse(msg)
 
 /**
  * Failures one client address may have in a window, counted with the reserve-then-give-back

@@ -41,7 +41,9 @@ export function createUploadsRepository(db: Db) {
     UNION ALL SELECT pic FROM vehicles
     UNION ALL SELECT license FROM vehicles`)
   const drop = db.prepare('DELETE FROM uploads WHERE path = ?')
-  const casePhoto = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM case_photos WHERE path = ? LIMIT 1')
+  const casePhoto = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM case_photos WHERE path = ? LIMIT 1',
+  )
 
   return {
     add(upload: NewUpload, now: number): void {
@@ -70,7 +72,8 @@ export function createUploadsRepository(db: Db) {
       })()
     },
     /** Whether a stored file has its row: an upload, an avatar or a case photo. */
-    isRecorded: (path: string): boolean => byPath.get(path) !== undefined || casePhoto.get(path) !== undefined,
+    isRecorded: (path: string): boolean =>
+      byPath.get(path) !== undefined || casePhoto.get(path) !== undefined,
   }
 }
 

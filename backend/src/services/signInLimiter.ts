@@ -62,6 +62,8 @@ export class SignInLimiter {
     const since = now - FAILURE_WINDOW_MS
     this.guard.prune(since, now)
     if ((this.guard.lockedUntil(key) ?? 0) > now) return true
-    return this.guard.failuresSince(key, since) + this.guard.pendingSince(key, since) >= MAX_FAILURES_PER_ACCOUNT
+    return (
+      this.guard.failuresSince(key, since) + this.guard.pendingSince(key, since) >= MAX_FAILURES_PER_ACCOUNT
+    )
   }
 }
