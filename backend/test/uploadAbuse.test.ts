@@ -70,12 +70,10 @@ describe('upload clean-up', () => {
   it('deletes on its timer the uploads that no record refers to once the grace period is over', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const t = await setup({ uploadGraceHours: 24, uploadCleanupMinutes: 60 })
-    const [lone, licence, idCard, vehicle] = [
-      await upload(t, jpeg(50)),
-      await upload(t, jpeg(50)),
-      await upload(t, jpeg(50)),
-      await upload(t, jpeg(50)),
-    ].map((reply) => reply.msg)
+    const lone = (await upload(t, jpeg(50))).msg
+    const licence = (await upload(t, jpeg(50))).msg
+    const idCard = (await upload(t, jpeg(50))).msg
+    const vehicle = (await upload(t, jpeg(50))).msg
     const now = t.clock.now()
     t.app.repos.providers.create({ name: '新企业', licencePic: licence, status: 0 }, now)
     const driverId = t.app.repos.drivers.findByPhone(DEMO_PHONE)?.id

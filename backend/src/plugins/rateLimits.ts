@@ -12,8 +12,8 @@ export const limitReached = (msg: string) => (): ApiError => refuse(msg)
  * all slip through, and an attempt that succeeds gives its slot back. Only failures remain.
  */
 export interface FailureBudget {
-  /** Takes a slot for this request's address; refuses when the address has none left. */
-  reserve(request: FastifyRequest): Promise<void>
+  /** Takes a slot for this request's address; refuses (with `msg` when given) when it has none left. */
+  reserve(request: FastifyRequest, msg?: string): Promise<void>
   /** Gives the slot back: the attempt succeeded (or was refused before it was checked). */
   giveBack(request: FastifyRequest): Promise<void>
 }
@@ -26,11 +26,11 @@ export function failureBudget(
 ): FailureBudget {
   const limiter = app.createRateLimit({ max, timeWindow: windowMs })
   return {
-    async reserve(request) {
+    async reserve(request, msg) {
       const state = await limiter(request)
       if (!state.isAllowed && state.isExceeded) {
         await limiter(request, { refund: true })
-        throw refuse(exhaustedMsg)
+        throw refuse(msg ?? exhaustedMsg)
       }
     },
     async giveBack(request) {

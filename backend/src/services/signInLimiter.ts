@@ -7,6 +7,7 @@ export const FAILURE_WINDOW_MS = 10 * 60 * 1000
 export const LOCK_MS = 10 * 60 * 1000
 export const MAX_FAILURES_PER_ACCOUNT = 5
 export const LOCKED_MSG = '登录失败次数过多，请稍后再试'
+export const PASSWORD_CHANGE_LOCKED_MSG = '旧密码错误次数过多，请稍后再试'
 
 /** One password check in progress. */
 export interface Attempt {
@@ -30,14 +31,17 @@ export class SignInLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Starts a password check for the account ("phone:…", "password-change:…") and the request's address. */
-  async begin(accountKey: string, request: FastifyRequest): Promise<Attempt> {
-    if (this.isLocked(accountKey)) throw refuse(LOCKED_MSG)
-    await this.addressFailures.reserve(request)
+  /**
+   * Starts a password check for the account ("phone:…", "password-change:…") and the request's
+   * address; refuses with `lockedMsg` while either has had too many failures.
+   */
+  async begin(accountKey: string, request: FastifyRequest, lockedMsg = LOCKED_MSG): Promise<Attempt> {
+    if (this.isLocked(accountKey)) throw refuse(lockedMsg)
+    await this.addressFailures.reserve(request, lockedMsg)
     // Checked again: other attempts ran while the address was counted.
     if (this.isLocked(accountKey)) {
       await this.addressFailures.giveBack(request)
-      throw refuse(LOCKED_MSG)
+      throw refuse(lockedMsg)
     }
     return { accountKey, checkId: this.guard.addPending(accountKey, this.now()), request }
   }
