@@ -2,9 +2,19 @@ import { relative } from 'node:path'
 import { buildApp } from './app'
 import { SECOND_DRIVER_PHONE } from './db/seed'
 import { resolveConsoleKey } from './security/consoleKey'
-import { loadSettings, REPO_ROOT } from './settings'
+import { loadSettings, REPO_ROOT, SettingsError, type BackendSettings } from './settings'
 
-const loaded = loadSettings(process.env)
+function settingsOrExit(): BackendSettings {
+  try {
+    return loadSettings(process.env)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(`Korvane救援 后端未启动：${error.message}`)
+    process.exit(1)
+  }
+}
+
+const loaded = settingsOrExit()
 const consoleKey = resolveConsoleKey(loaded)
 const settings = { ...loaded, consoleKey: consoleKey.key, consoleKeyGenerated: consoleKey.generated }
 const app = await buildApp(settings)

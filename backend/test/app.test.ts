@@ -179,3 +179,17 @@ describe('the built app’s pages', () => {
     expect(plain.body).toContain('<script>')
   })
 })
+
+describe('a new database without demo data', () => {
+  it('has no known sign-in, but the server settings', async () => {
+    const t = await setup({ demoData: false })
+    expect(t.app.repos.drivers.count()).toBe(0)
+    expect(
+      (await t.post('/api/rescue/app/pwLogin', { username: DEMO_PHONE, password: 'Demo1234' })).msg,
+    ).toBe('用户名或密码错误')
+    expect(await t.post('/api/rescue/app/appSetting')).toMatchObject({
+      code: 200,
+      data: { serviceHotline: '400-800-1234', smsLoginEnabled: 1 },
+    })
+  })
+})
