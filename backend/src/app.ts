@@ -7,6 +7,7 @@ import { errorsPlugin } from './plugins/errors'
 import { rateLimitsPlugin } from './plugins/rateLimits'
 import { servicesPlugin } from './plugins/services'
 import { staticFilesPlugin } from './plugins/staticFiles'
+import { strictNumbersPlugin } from './plugins/strictNumbers'
 import { uploadCleanupPlugin } from './plugins/uploadCleanup'
 import { appSettingRoutes } from './routes/account/appSetting'
 import { passwordRoutes } from './routes/account/password'
@@ -51,6 +52,7 @@ export async function buildApp(
   app.decorate('settings', settings)
 
   await app.register(errorsPlugin)
+  await app.register(strictNumbersPlugin)
   await app.register(databasePlugin)
   await app.register(rateLimitsPlugin)
   await app.register(servicesPlugin)
