@@ -6,7 +6,7 @@ import { DEMO_PHONE, multipartForm, setup, type TestContext } from './helper'
 
 // The upload's writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('node:fs/promises')>()
+  const actual = await importOriginal<typeof fs>()
   return { ...actual, open: vi.fn(actual.open) }
 })
 
@@ -161,7 +161,7 @@ describe('storage faults', () => {
     'answers a %s write failure clearly and leaves no partial file',
     async (code) => {
       const t = await setup()
-      const actual = await vi.importActual<typeof import('node:fs/promises')>('node:fs/promises')
+      const actual = await vi.importActual<typeof fs>('node:fs/promises')
       vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
         const handle = await actual.open(path, flags, mode)
         // Half of the bytes reach the disk, then it is full (or read-only, or not ours).
