@@ -34,7 +34,8 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 
 function consoleKeyLine(): string {
-  const kept = consoleKey.file ? relative(REPO_ROOT, consoleKey.file) : undefined
+  const inRepo = consoleKey.file ? relative(REPO_ROOT, consoleKey.file) : undefined
+  const kept = inRepo?.startsWith('..') ? consoleKey.file : inRepo
   // A key is shown once, when it is made; afterwards only where it is kept.
   if (consoleKey.generated) {
     const where = kept ? `已保存到 ${kept}，重启后不变` : '仅本次运行有效'
