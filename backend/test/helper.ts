@@ -51,7 +51,7 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
   const settings: BackendSettings = {
-    // Password hashes at a tenth of the production cost keep hundreds of sign-ins quick.
+    // Password hashes at 1/32 of the production cost keep hundreds of sign-ins quick.
     ...loadSettings({ DB_FILE: ':memory:', PASSWORD_COST_LOG2: '12' }),
     host: '127.0.0.1',
     port: 0,
