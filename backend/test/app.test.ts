@@ -156,6 +156,8 @@ describe('the built app’s pages', () => {
       expect(directive('frame-ancestors')).toContain("'self'")
       expect(directive('object-src')).toContain("'none'")
       expect(directive('connect-src')).toContain("'self'")
+      // Picked photos and signatures are read back from these before they are uploaded.
+      expect(directive('connect-src')).toMatch(/blob:.*data:/)
       expect(response.headers['x-content-type-options']).toBe('nosniff')
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')

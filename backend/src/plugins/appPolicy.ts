@@ -31,6 +31,7 @@ export function inlineScriptHashes(appDist: string): string[] {
  * The content security policy of the app's own pages: its scripts come from this origin (and
  * the map vendor on the map pages), it talks to this origin, and no other site may frame it.
  * Styles may be inline: the launch splash and the UI library set style attributes.
+ * Photos are read back from the blob: and data: addresses the picker and the signature pad give.
  * The web viewer screen frames the http and https pages it is asked to open.
  */
 export function appContentSecurityPolicy(scriptHashes: readonly string[]): Record<string, string[]> {
@@ -40,7 +41,8 @@ export function appContentSecurityPolicy(scriptHashes: readonly string[]): Recor
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'", ...MAP_VENDOR_HOSTS],
     imgSrc: ["'self'", 'data:', 'blob:', ...MAP_VENDOR_HOSTS],
-    connectSrc: ["'self'", ...MAP_VENDOR_HOSTS],
+    // The upload client reads picked photos and drawn signatures back from blob: and data: addresses.
+    connectSrc: ["'self'", 'blob:', 'data:', ...MAP_VENDOR_HOSTS],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'blob:', 'data:'],
     workerSrc: ["'self'", 'blob:'],
