@@ -1,9 +1,14 @@
+import type { Server } from 'node:http'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createLimitedServer, trustProxyOption } from './connectionLimits'
 import { authPlugin } from './plugins/auth'
 import { databasePlugin } from './plugins/database'
 import { errorsPlugin } from './plugins/errors'
+import { rateLimitsPlugin } from './plugins/rateLimits'
 import { servicesPlugin } from './plugins/services'
 import { staticFilesPlugin } from './plugins/staticFiles'
+import { strictNumbersPlugin } from './plugins/strictNumbers'
+import { uploadCleanupPlugin } from './plugins/uploadCleanup'
 import { appSettingRoutes } from './routes/account/appSetting'
 import { passwordRoutes } from './routes/account/password'
 import { registerRoutes } from './routes/account/register'
@@ -32,7 +37,7 @@ export async function buildApp(
   settings: BackendSettings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app = Fastify<Server>({
     logger: {
       level: settings.logLevel,
       // Never log credentials, whatever logs a request.
@@ -41,13 +46,18 @@ export async function buildApp(
     },
     // The app's device fields and the console's settings may be large, but nothing needs more.
     bodyLimit: 1024 * 1024,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    serverFactory: (handler) => createLimitedServer(settings, handler),
   })
   app.decorate('settings', settings)
 
   await app.register(errorsPlugin)
+  await app.register(strictNumbersPlugin)
   await app.register(databasePlugin)
+  await app.register(rateLimitsPlugin)
   await app.register(servicesPlugin)
   await app.register(authPlugin)
+  await app.register(uploadCleanupPlugin)
 
   await app.register(appSettingRoutes)
   await app.register(signInRoutes)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isPhone } from './rules'
+import { RECOMMENDED_COST_LOG2 } from './security/passwords'
 
 /** The repository root, so relative paths mean the same whatever directory the server starts in. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -19,6 +20,34 @@ export interface BackendSettings {
   consoleKey: string
   /** True when the console key was made up at this start because none was configured. */
   consoleKeyGenerated: boolean
+  /** Seed the demo providers, drivers and cases into a new database. */
+  demoData: boolean
+  /**
+   * Whose address a request comes from: false takes the socket's peer; true, a hop count or a
+   * list of proxy addresses lets X-Forwarded-For name the client (Fastify's `trustProxy`).
+   */
+  trustProxy: boolean | number | string
+  /** Milliseconds a client may take to send a whole request, and its headers; then 408. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** Milliseconds an idle kept-alive connection stays open, and any silent socket. */
+  keepAliveTimeoutMs: number
+  idleTimeoutMs: number
+  /** Open connections beyond this are closed at once. */
+  maxConnections: number
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCostLog2: number
+  /** Failed password sign-ins from one address in 10 minutes before it must wait. */
+  signInFailuresPerAddress: number
+  /** Anonymous image uploads one address may make a minute, and bytes it may store in 24 hours. */
+  uploadsPerMinute: number
+  uploadBytesPerDay: number
+  /** Hours an uploaded image that nothing refers to is kept, and minutes between clean-ups. */
+  uploadGraceHours: number
+  uploadCleanupMinutes: number
+  /** SMS codes one address may ask for an hour, and all addresses together a minute. */
+  smsPerAddressPerHour: number
+  smsPerMinute: number
   /** Write SMS codes to the log and keep the latest for the console instead of sending them. */
   smsDevLog: boolean
   uploadMaxBytes: number
@@ -29,6 +58,25 @@ export interface BackendSettings {
   logLevel: string
   /** The clock, in milliseconds since the epoch; replaced in tests. */
   now: () => number
+}
+
+/** The shortest console key accepted in production. */
+export const MIN_PRODUCTION_KEY_LENGTH = 32
+
+/** 32 random bytes: 43 characters. */
+export const newConsoleKey = (): string => randomBytes(32).toString('base64url')
+
+/** `TRUST_PROXY` as Fastify takes it: off, on, a number of proxy hops, or the proxies' addresses. */
+function trustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined) return false
+  const lower = value.toLowerCase()
+  if (['0', 'false', 'off', 'no'].includes(lower)) return false
+  if (['true', 'on', 'yes'].includes(lower)) return true
+  if (/^\d{1,2}$/.test(value)) return Number(value)
+  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(value)) {
+    throw new SettingsError(`TRUST_PROXY must be on, off, a hop count or proxy addresses, got "${value}"`)
+  }
+  return value
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>
@@ -45,8 +93,18 @@ export class SettingsError extends Error {
  * - `UPLOAD_DIR` (backend/.data/uploads), `UPLOAD_MAX_BYTES` (10 MiB)
  * - `APP_DIST` (app/dist)
  * - `DEMO_PHONE` (13800138000), `DEMO_PASSWORD` (Demo1234): the demo sign-in seeded into a new database
- * - `CONSOLE_KEY` (random at each start when unset)
+ * - `CONSOLE_KEY` (unset: generated once and kept next to the database; at least 32 characters in
+ *   production)
+ * - `DEMO_DATA` (on unless `NODE_ENV` is "production")
  * - `SMS_DEV_LOG` (on unless `NODE_ENV` is "production")
+ * - `TRUST_PROXY` (off; on, a hop count, or proxy addresses such as "10.0.0.1,10.0.0.2")
+ * - `REQUEST_TIMEOUT_MS` (120 000), `HEADERS_TIMEOUT_MS` (15 000), `KEEP_ALIVE_TIMEOUT_MS` (5 000),
+ *   `IDLE_TIMEOUT_MS` (60 000), `MAX_CONNECTIONS` (1 000)
+ * - `PASSWORD_COST_LOG2` (17, scrypt's N = 2^17; lower values only outside production)
+ * - `SIGN_IN_MAX_FAILURES_PER_ADDRESS` (30)
+ * - `UPLOADS_PER_MINUTE` (30), `UPLOAD_BYTES_PER_DAY` (200 MiB), `UPLOAD_GRACE_HOURS` (24),
+ *   `UPLOAD_CLEANUP_MINUTES` (60)
+ * - `SMS_PER_ADDRESS_PER_HOUR` (20), `SMS_PER_MINUTE` (60)
  * - `PUBLIC_URL` (unset: image addresses use the request's own protocol and host)
  * - `LOG_LEVEL` (info)
  *
@@ -87,7 +145,19 @@ export function loadSettings(env: Environment): BackendSettings {
     throw new SettingsError(`PUBLIC_URL must be an http or https address, got "${publicUrl}"`)
   }
 
+  const production = env.NODE_ENV === 'production'
   const configuredKey = text('CONSOLE_KEY')
+  if (production && configuredKey !== undefined && configuredKey.length < MIN_PRODUCTION_KEY_LENGTH) {
+    throw new SettingsError(
+      `CONSOLE_KEY must have at least ${MIN_PRODUCTION_KEY_LENGTH} characters in production`,
+    )
+  }
+
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 120_000, 1, 3_600_000)
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 15_000, 1, 3_600_000)
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  }
 
   return {
     host: text('HOST') ?? '127.0.0.1',
@@ -97,9 +167,29 @@ export function loadSettings(env: Environment): BackendSettings {
     appDist: path('APP_DIST', 'app/dist'),
     demoPhone,
     demoPassword: text('DEMO_PASSWORD') ?? 'Demo1234',
-    consoleKey: configuredKey ?? randomBytes(18).toString('base64url'),
+    consoleKey: configuredKey ?? newConsoleKey(),
     consoleKeyGenerated: configuredKey === undefined,
-    smsDevLog: flag('SMS_DEV_LOG', env.NODE_ENV !== 'production'),
+    demoData: flag('DEMO_DATA', !production),
+    trustProxy: trustProxy(text('TRUST_PROXY')),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1, 600_000),
+    idleTimeoutMs: integer('IDLE_TIMEOUT_MS', 60_000, 1, 3_600_000),
+    maxConnections: integer('MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+    passwordCostLog2: integer(
+      'PASSWORD_COST_LOG2',
+      RECOMMENDED_COST_LOG2,
+      production ? RECOMMENDED_COST_LOG2 : 10,
+      20,
+    ),
+    signInFailuresPerAddress: integer('SIGN_IN_MAX_FAILURES_PER_ADDRESS', 30, 1, 100_000),
+    uploadsPerMinute: integer('UPLOADS_PER_MINUTE', 30, 1, 100_000),
+    uploadBytesPerDay: integer('UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1, 1024 ** 4),
+    uploadGraceHours: integer('UPLOAD_GRACE_HOURS', 24, 1, 24 * 365),
+    uploadCleanupMinutes: integer('UPLOAD_CLEANUP_MINUTES', 60, 1, 24 * 60),
+    smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    smsPerMinute: integer('SMS_PER_MINUTE', 60, 1, 1_000_000),
+    smsDevLog: flag('SMS_DEV_LOG', !production),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     locationReportSeconds: integer('LOCATION_REPORT_SECONDS', 60, 1, 86_400),
     publicUrl,

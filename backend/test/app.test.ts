@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { DEMO_PHONE, setup } from './helper'
 
@@ -118,5 +120,78 @@ describe('the built app', () => {
     expect(await t.get('/getInfo')).toMatchObject({ code: 401 })
     expect((await t.app.inject({ method: 'GET', url: '/static/none.png' })).statusCode).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+  })
+})
+
+describe('the built app’s pages', () => {
+  async function builtApp() {
+    const dist = await mkdtemp(join(tmpdir(), 'korvane-dist-'))
+    onTestFinished(() => rm(dist, { recursive: true, force: true }))
+    const splash = 'document.documentElement.dataset.launch = "1"'
+    await writeFile(
+      join(dist, 'index.html'),
+      `<!doctype html><title>Korvane救援</title><script>${splash}</script>`,
+    )
+    await writeFile(
+      join(dist, 'index.html.br'),
+      brotliCompressSync('<!doctype html><title>Korvane救援</title>'),
+    )
+    await mkdir(join(dist, 'hybrid', 'html'), { recursive: true })
+    await writeFile(join(dist, 'hybrid', 'html', 'map.html'), '<!doctype html><title>救援导航</title>')
+    const hash = createHash('sha256').update(splash).digest('base64')
+    return { t: await setup({ appDist: dist }), hash }
+  }
+
+  it('carry a policy that runs only the app’s own scripts, the map vendor’s and the splash by its hash', async () => {
+    const { t, hash } = await builtApp()
+    for (const url of ['/', '/hybrid/html/map.html']) {
+      const response = await t.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      const policy = String(response.headers['content-security-policy'])
+      const directive = (name: string) =>
+        policy.split(';').find((part) => part.trim().startsWith(`${name} `)) ?? ''
+      expect(directive('script-src')).toContain(`'sha256-${hash}'`)
+      expect(directive('script-src')).toContain('https://*.amap.com')
+      expect(directive('script-src')).not.toContain('unsafe-inline')
+      expect(directive('frame-ancestors')).toContain("'self'")
+      expect(directive('object-src')).toContain("'none'")
+      expect(directive('connect-src')).toContain("'self'")
+      // Picked photos and signatures are read back from these before they are uploaded.
+      expect(directive('connect-src')).toMatch(/blob:.*data:/)
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
+    }
+    // The API answers as before.
+    const api = await t.app.inject({ method: 'POST', url: '/api/rescue/app/appSetting' })
+    expect(api.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it('are sent brotli-compressed to a client that accepts it', async () => {
+    const { t } = await builtApp()
+    const compressed = await t.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toContain('Korvane救援')
+    const plain = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain('<script>')
+  })
+})
+
+describe('a new database without demo data', () => {
+  it('has no known sign-in, but the server settings', async () => {
+    const t = await setup({ demoData: false })
+    expect(t.app.repos.drivers.count()).toBe(0)
+    expect(
+      (await t.post('/api/rescue/app/pwLogin', { username: DEMO_PHONE, password: 'Demo1234' })).msg,
+    ).toBe('用户名或密码错误')
+    expect(await t.post('/api/rescue/app/appSetting')).toMatchObject({
+      code: 200,
+      data: { serviceHotline: '400-800-1234', smsLoginEnabled: 1 },
+    })
   })
 })

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import type { BackendSettings } from '../src/settings'
+import { loadSettings, type BackendSettings } from '../src/settings'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'Demo1234'
@@ -51,6 +51,8 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
   const settings: BackendSettings = {
+    // Password hashes at 1/32 of the production cost keep hundreds of sign-ins quick.
+    ...loadSettings({ DB_FILE: ':memory:', PASSWORD_COST_LOG2: '12' }),
     host: '127.0.0.1',
     port: 0,
     dbFile: ':memory:',

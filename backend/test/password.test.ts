@@ -40,7 +40,8 @@ describe('password reset', () => {
     [{ password: '密码abc123' }, '密码必须包含字母和数字，长度为6-20位'],
     [{ code: '' }, '请输入验证码'],
     [{ username: '11800138000' }, '请输入正确的手机号码'],
-    [{ username: NEW_PHONE }, '该手机号未注册'],
+    // A number without an account is answered as one that asked for no code.
+    [{ username: NEW_PHONE }, '请先获取验证码'],
   ])('with %j answers %s', async (change, msg) => {
     const t = await setup()
     const code = await t.smsCode(DEMO_PHONE, '1')

@@ -53,7 +53,18 @@ describe('individual registration', () => {
       rzStatus: 0,
     })
     // The code was spent.
-    expect((await t.post(REGISTER, individual(code))).msg).toBe('该手机号已注册')
+    expect((await t.post(REGISTER, individual(code))).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('tells that a number is taken only to whoever holds its code', async () => {
+    const t = await setup()
+    const code = await t.smsCode(DEMO_PHONE, '2')
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect((await t.post(REGISTER, { ...individual(wrong), username: DEMO_PHONE })).msg).toBe('验证码错误')
+    expect((await t.post(REGISTER, { ...individual(code), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
+    // Without phone checks there is no code to ask for, so the number is told at once.
+    t.app.repos.settings.setMany({ checkPhone: 0 })
+    expect((await t.post(REGISTER, { ...individual(''), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
   })
 
   it('attaches the driver to the provider of the binding code', async () => {
@@ -101,7 +112,11 @@ describe('registration refusals', () => {
   const cases: Case[] = [
     ['a malformed phone', (c) => ({ ...individual(c), username: '1380013800' }), '请输入正确的手机号码'],
     ['no phone', (c) => ({ ...individual(c), username: '' }), '请输入手机号码'],
-    ['a registered phone', (c) => ({ ...individual(c), username: DEMO_PHONE }), '该手机号已注册'],
+    [
+      'a registered phone with a code of another',
+      (c) => ({ ...individual(c), username: DEMO_PHONE }),
+      '请先获取验证码',
+    ],
     ['no code', () => individual(''), '请输入验证码'],
     ['a wrong code', (c) => individual(c === '000000' ? '000001' : '000000'), '验证码错误'],
     ['no password', (c) => ({ ...individual(c), password: '' }), '请设置登录密码'],

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { hashPassword, needsRehash } from '../src/security/passwords'
+import { loadSettings } from '../src/settings'
 import { DEMO_PASSWORD, DEMO_PHONE, NEW_PHONE, SECOND_PHONE, setup } from './helper'
 
 const PW_LOGIN = '/api/rescue/app/pwLogin'
@@ -93,62 +95,146 @@ describe('password sign-in', () => {
   })
 })
 
-describe('sign-in rate limit', () => {
+describe('sign-in limiter', () => {
   const wrong = { username: DEMO_PHONE, password: 'Wrong1234' }
   const right = { username: DEMO_PHONE, password: DEMO_PASSWORD }
+  const LOCKED = '登录失败次数过多，请稍后再试'
+  const WRONG = '用户名或密码错误'
 
-  it('locks a phone for ten minutes after five failures within ten minutes', async () => {
+  type Context = Awaited<ReturnType<typeof setup>>
+  const from = (t: Context, remoteAddress: string, payload: object, headers: Record<string, string> = {}) =>
+    t.app
+      .inject({ method: 'POST', url: PW_LOGIN, payload, remoteAddress, headers })
+      .then((r) => r.json<{ code: number; msg: string }>())
+
+  /** Drivers who share the demo password, as a fleet behind one address would. */
+  async function fleet(t: Context, size: number): Promise<string[]> {
+    const passwordHash = t.app.repos.drivers.findByPhone(DEMO_PHONE)?.passwordHash ?? ''
+    return Array.from({ length: size }, (_, i) => {
+      const phone = `1360000${String(i).padStart(4, '0')}`
+      t.app.repos.drivers.create({ phone, passwordHash, name: `司机${i}`, providerId: null }, t.clock.now())
+      return phone
+    })
+  }
+
+  it.each([
+    {
+      name: '25 correct sign-ins at once from one address all pass, and leave nothing counted',
+      async run(t: Context) {
+        const phones = await fleet(t, 25)
+        const replies = await Promise.all(
+          phones.map((phone) => from(t, '10.0.0.1', { username: phone, password: DEMO_PASSWORD })),
+        )
+        expect(replies.map((reply) => reply.msg)).toEqual(phones.map(() => '登录成功'))
+        // The same again: successes have given back what they reserved.
+        const again = await Promise.all(
+          phones.map((phone) => from(t, '10.0.0.1', { username: phone, password: DEMO_PASSWORD })),
+        )
+        expect(again.every((reply) => reply.code === 200)).toBe(true)
+      },
+    },
+    {
+      name: 'wrong passwords lock that phone only, for ten minutes after the fifth',
+      async run(t: Context) {
+        for (let i = 0; i < 5; i++) {
+          if (i > 0) t.clock.advance(2 * 60_000)
+          expect((await from(t, '10.0.0.1', wrong)).msg).toBe(WRONG)
+        }
+        expect(await from(t, '10.0.0.2', right)).toMatchObject({ code: 500, msg: LOCKED })
+        // Another phone from the same address signs in.
+        expect((await from(t, '10.0.0.1', { username: SECOND_PHONE, password: DEMO_PASSWORD })).code).toBe(
+          200,
+        )
+        t.clock.advance(10 * 60_000 - 1)
+        expect((await from(t, '10.0.0.1', right)).msg).toBe(LOCKED)
+        t.clock.advance(1)
+        expect((await from(t, '10.0.0.1', right)).code).toBe(200)
+      },
+    },
+    {
+      name: 'a success clears the failures of its phone; failures older than ten minutes are forgotten',
+      async run(t: Context) {
+        for (let i = 0; i < 4; i++) await from(t, '10.0.0.1', wrong)
+        t.clock.advance(10 * 60_000)
+        for (let i = 0; i < 4; i++) await from(t, '10.0.0.1', wrong)
+        expect((await from(t, '10.0.0.1', right)).code).toBe(200)
+        for (let i = 0; i < 4; i++) await from(t, '10.0.0.1', wrong)
+        expect((await from(t, '10.0.0.1', right)).code).toBe(200)
+      },
+    },
+    {
+      name: 'a burst of parallel guesses stops at the limit',
+      async run(t: Context) {
+        const replies = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            from(t, '10.0.0.1', { username: DEMO_PHONE, password: `Guess${i}00` }),
+          ),
+        )
+        const msgs = replies.map((reply) => reply.msg)
+        expect(msgs.filter((msg) => msg === WRONG)).toHaveLength(5)
+        expect(msgs.filter((msg) => msg === LOCKED)).toHaveLength(7)
+      },
+    },
+    {
+      name: 'the address limit kicks in on many phones’ failures, for that address only',
+      settings: { signInFailuresPerAddress: 8 },
+      async run(t: Context) {
+        for (let i = 0; i < 8; i++) {
+          const guess = { username: `1370000${String(i).padStart(4, '0')}`, password: 'Nope1234' }
+          expect((await from(t, '10.0.0.9', guess)).msg).toBe(WRONG)
+        }
+        expect((await from(t, '10.0.0.9', right)).msg).toBe(LOCKED)
+        expect((await from(t, '10.0.0.10', right)).msg).toBe('登录成功')
+      },
+    },
+    {
+      name: 'behind a trusted proxy each forwarded client has its own address limit',
+      settings: { signInFailuresPerAddress: 3, trustProxy: true },
+      async run(t: Context) {
+        const via = (client: string) => ({ 'x-forwarded-for': client })
+        for (let i = 0; i < 3; i++) {
+          const guess = { username: `1370000${String(i).padStart(4, '0')}`, password: 'Nope1234' }
+          await from(t, '127.0.0.1', guess, via('203.0.113.5'))
+        }
+        expect((await from(t, '127.0.0.1', right, via('203.0.113.5'))).msg).toBe(LOCKED)
+        expect((await from(t, '127.0.0.1', right, via('203.0.113.6'))).code).toBe(200)
+      },
+    },
+    {
+      name: 'without TRUST_PROXY a forwarded address is not believed',
+      settings: { signInFailuresPerAddress: 3 },
+      async run(t: Context) {
+        for (let i = 0; i < 3; i++) {
+          const guess = { username: `1370000${String(i).padStart(4, '0')}`, password: 'Nope1234' }
+          await from(t, '127.0.0.1', guess, { 'x-forwarded-for': `198.51.100.${i}` })
+        }
+        expect((await from(t, '127.0.0.1', right, { 'x-forwarded-for': '198.51.100.77' })).msg).toBe(LOCKED)
+      },
+    },
+  ])('$name', async ({ settings, run }) => {
+    await run(await setup(settings))
+  })
+})
+
+describe('password hash cost', () => {
+  it('keeps old hashes working and stores them again at the current cost on sign-in', async () => {
     const t = await setup()
-    for (let i = 0; i < 5; i++) {
-      if (i > 0) t.clock.advance(2 * 60_000)
-      expect((await t.post(PW_LOGIN, wrong)).msg).toBe('用户名或密码错误')
-    }
-    // Locked: even the right password is refused.
-    expect(await t.post(PW_LOGIN, right)).toMatchObject({ code: 500, msg: '登录失败次数过多，请稍后再试' })
-    // The other driver is not affected.
-    expect((await t.post(PW_LOGIN, { username: SECOND_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
+    const old = await hashPassword(DEMO_PASSWORD, { N: 2 ** 10, r: 8, p: 1 })
+    const driver = t.app.repos.drivers.findByPhone(DEMO_PHONE)
+    if (!driver) throw new Error('no demo driver')
+    t.app.repos.drivers.setPasswordHash(driver.id, old, t.clock.now())
 
-    t.clock.advance(10 * 60_000 - 1)
-    expect((await t.post(PW_LOGIN, right)).msg).toBe('登录失败次数过多，请稍后再试')
-    t.clock.advance(1)
-    expect((await t.post(PW_LOGIN, right)).code).toBe(200)
+    expect((await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
+    const upgraded = t.app.repos.drivers.findById(driver.id)?.passwordHash ?? ''
+    expect(upgraded).toMatch(/^scrypt\$4096\$8\$1\$/)
+    expect(needsRehash(upgraded)).toBe(false)
+    expect((await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
   })
 
-  it('forgets failures older than ten minutes and those before a success', async () => {
-    const t = await setup()
-    for (let i = 0; i < 4; i++) await t.post(PW_LOGIN, wrong)
-    t.clock.advance(10 * 60_000)
-    for (let i = 0; i < 4; i++) await t.post(PW_LOGIN, wrong)
-    expect((await t.post(PW_LOGIN, right)).code).toBe(200)
-    for (let i = 0; i < 4; i++) await t.post(PW_LOGIN, wrong)
-    expect((await t.post(PW_LOGIN, right)).code).toBe(200)
-  })
-
-  it('stops a burst of parallel guesses at the limit', async () => {
-    const t = await setup()
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        t.post(PW_LOGIN, { username: DEMO_PHONE, password: `Guess${i}00` }),
-      ),
-    )
-    const msgs = replies.map((reply) => reply.msg)
-    expect(msgs.filter((msg) => msg === '用户名或密码错误')).toHaveLength(5)
-    expect(msgs.filter((msg) => msg === '登录失败次数过多，请稍后再试')).toHaveLength(7)
-  })
-
-  it('locks a client address that fails across many phones', async () => {
-    const t = await setup()
-    const from = (remoteAddress: string, payload: object) =>
-      t.app
-        .inject({ method: 'POST', url: PW_LOGIN, payload, remoteAddress })
-        .then((r) => r.json<{ msg: string }>())
-    for (let i = 0; i < 20; i++) {
-      expect(
-        (await from('10.0.0.9', { username: `1370000${String(i).padStart(4, '0')}`, password: 'Nope1234' }))
-          .msg,
-      ).toBe('用户名或密码错误')
-    }
-    expect((await from('10.0.0.9', right)).msg).toBe('登录失败次数过多，请稍后再试')
-    expect((await from('10.0.0.10', right)).msg).toBe('登录成功')
+  it('hashes at N = 2^17 by default', () => {
+    expect(loadSettings({}).passwordCostLog2).toBe(17)
+    expect(() =>
+      loadSettings({ NODE_ENV: 'production', PASSWORD_COST_LOG2: '14', CONSOLE_KEY: 'k'.repeat(32) }),
+    ).toThrow('PASSWORD_COST_LOG2')
   })
 })

@@ -7,14 +7,19 @@ const SMS_LOGIN = '/api/rescue/app/smsLogin'
 const consoleKey = { 'x-console-key': CONSOLE_KEY }
 
 describe('sending SMS codes', () => {
+  // The answer never tells whether the number has an account; only a sign-in code for a
+  // number without one stays unsent.
   it.each([
-    ['1', DEMO_PHONE, 200, '验证码已发送'],
-    ['2', NEW_PHONE, 200, '验证码已发送'],
-    ['1', NEW_PHONE, 500, '该手机号未注册'],
-    ['2', DEMO_PHONE, 500, '该手机号已注册'],
-  ])('check %s for %s answers %s', async (check, phone, code, msg) => {
+    ['1', DEMO_PHONE, true],
+    ['2', NEW_PHONE, true],
+    ['1', NEW_PHONE, false],
+    ['2', DEMO_PHONE, true],
+  ])('check %s for %s answers as for any number (sent: %s)', async (check, phone, sent) => {
     const t = await setup()
-    expect(await t.post(SEND, { phone, check })).toEqual({ code, msg, data: null })
+    expect(await t.post(SEND, { phone, check })).toEqual({ code: 200, msg: '验证码已发送', data: null })
+    expect(t.app.devSmsOutbox?.latestFor(phone) !== undefined).toBe(sent)
+    // The wait before the next code is the same either way.
+    expect((await t.post(SEND, { phone, check })).msg).toBe('验证码发送过于频繁，请稍后再试')
   })
 
   it.each([
@@ -129,7 +134,7 @@ describe('checking SMS codes', () => {
     const registration = await t.smsCode(NEW_PHONE, '2')
     // A registration code is no sign-in code, even for the same number.
     expect(await t.post(CHECK, { username: NEW_PHONE, code: registration })).toMatchObject({
-      msg: '该手机号未注册',
+      msg: '请先获取验证码',
     })
     expect(await t.post(CHECK, { username: DEMO_PHONE, code: '123456' })).toMatchObject({
       msg: '请先获取验证码',
@@ -158,7 +163,8 @@ describe('SMS sign-in', () => {
   it.each([
     [{ username: DEMO_PHONE, code: '' }, '请输入验证码'],
     [{ username: '1380013800x', code: '123456' }, '请输入正确的手机号码'],
-    [{ username: NEW_PHONE, code: '123456' }, '该手机号未注册'],
+    // A number without an account is answered as a registered one that asked for no code.
+    [{ username: NEW_PHONE, code: '123456' }, '请先获取验证码'],
     [{ username: DEMO_PHONE, code: '123456' }, '请先获取验证码'],
   ])('refuses %j', async (body, msg) => {
     const t = await setup()
@@ -189,5 +195,35 @@ describe('SMS sign-in', () => {
     expect(spy).toHaveBeenCalledOnce()
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
     expect((await t.post(SMS_LOGIN, { username: DEMO_PHONE, code })).code).toBe(200)
+  })
+})
+
+describe('SMS limits', () => {
+  const phoneNo = (i: number): string => `1350000${String(i).padStart(4, '0')}`
+  const sendFrom = (t: Awaited<ReturnType<typeof setup>>, remoteAddress: string, phone: string) =>
+    t.app
+      .inject({ method: 'POST', url: SEND, payload: { phone, check: '2' }, remoteAddress })
+      .then((r) => r.json<{ code: number; msg: string }>().msg)
+
+  it('lets one address ask for a few codes an hour, whatever the numbers', async () => {
+    const t = await setup({ smsPerAddressPerHour: 3 })
+    const pumped = []
+    for (let i = 0; i < 6; i++) pumped.push(await sendFrom(t, '10.0.0.5', phoneNo(i)))
+    expect(pumped).toEqual([
+      ...Array(3).fill('验证码已发送'),
+      ...Array(3).fill('短信发送过于频繁，请稍后再试'),
+    ])
+    // Refused requests sent nothing; another address is not held up.
+    expect(t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
+    expect(await sendFrom(t, '10.0.0.6', phoneNo(9))).toBe('验证码已发送')
+  })
+
+  it('caps the codes of all addresses together each minute', async () => {
+    const t = await setup({ smsPerMinute: 4 })
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => sendFrom(t, `10.0.1.${i}`, phoneNo(i))),
+    )
+    expect(replies.filter((msg) => msg === '验证码已发送')).toHaveLength(4)
+    expect(replies.filter((msg) => msg === '短信发送过于频繁，请稍后再试')).toHaveLength(4)
   })
 })

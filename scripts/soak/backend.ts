@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../../backend/src/app'
-import type { BackendSettings } from '../../backend/src/settings'
+import { loadSettings, type BackendSettings } from '../../backend/src/settings'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'Demo1234'
@@ -22,6 +22,7 @@ export interface SoakBackend {
 export async function startBackend(): Promise<SoakBackend> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-soak-'))
   const settings: BackendSettings = {
+    ...loadSettings({ DB_FILE: ':memory:' }),
     host: '127.0.0.1',
     port: 0,
     dbFile: ':memory:',

@@ -2,6 +2,7 @@ import type { Db } from './connection'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { pointsMigrations } from './migrations/points'
+import { uploadMigrations } from './migrations/uploads'
 
 export interface Migration {
   version: number
@@ -122,6 +123,7 @@ export const migrations: readonly Migration[] = [
   ...pointsMigrations,
   ...driverAffairsMigrations,
   ...caseMigrations,
+  ...uploadMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

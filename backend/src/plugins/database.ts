@@ -1,7 +1,8 @@
 import { openDatabase, type Db } from '../db/connection'
 import { migrate } from '../db/migrations'
-import { seedDemoData } from '../db/seed'
+import { INITIAL_SETTINGS, seedDemoData } from '../db/seed'
 import { createRepositories, type Repositories } from '../repositories'
+import { usePasswordCost } from '../security/passwords'
 import { globalPlugin } from './global'
 
 declare module 'fastify' {
@@ -13,6 +14,7 @@ declare module 'fastify' {
 
 export const databasePlugin = globalPlugin(async (app) => {
   const { settings } = app
+  usePasswordCost(settings.passwordCostLog2)
   const db = openDatabase(settings.dbFile)
   app.addHook('onClose', () => {
     if (db.open) db.close()
@@ -20,7 +22,7 @@ export const databasePlugin = globalPlugin(async (app) => {
   try {
     const { previous } = migrate(db, settings.now())
     const repos = createRepositories(db)
-    if (previous === 0) {
+    if (previous === 0 && settings.demoData) {
       await seedDemoData(
         db,
         repos,
@@ -28,6 +30,10 @@ export const databasePlugin = globalPlugin(async (app) => {
         settings.now(),
       )
       app.log.info('新数据库，已写入演示数据')
+    } else if (previous === 0) {
+      // Known sign-ins have no place in a production database: only the server settings go in.
+      repos.settings.setMany(INITIAL_SETTINGS)
+      app.log.info('新数据库，未写入演示数据')
     }
     app.decorate('db', db)
     app.decorate('repos', repos)

@@ -62,6 +62,24 @@ export function isApiRequest(request: FastifyRequest): boolean {
   )
 }
 
+export const STORAGE_FULL_MSG = '存储空间不足，请稍后重试'
+
+/** File-system and database errors that mean the disk is full, read-only or not ours to write. */
+const STORAGE_FAULTS = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+])
+
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' && (STORAGE_FAULTS.has(code) || code.startsWith('SQLITE_IOERR'))
+}
+
 function sendEnvelope(reply: FastifyReply, code: number, msg: string): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(failure(code, msg))
 }
@@ -79,6 +97,13 @@ export const errorsPlugin = globalPlugin(async (app) => {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
     if (error.validation) return sendEnvelope(reply, BAD_REQUEST, validationMessage(error.validation[0]))
+    if (isStorageFault(error)) {
+      request.log.error(
+        { code: (error as { code?: unknown }).code, reason: error.message },
+        'storage write failed',
+      )
+      return sendEnvelope(reply, REFUSED, STORAGE_FULL_MSG)
+    }
     const status = error.statusCode ?? 500
     // A file request (stored images, the built app) keeps its HTTP status: a browser reads that.
     if (!isApiRequest(request) && status >= 400 && status < 500) {

@@ -1,8 +1,9 @@
 import { DevSmsOutbox } from '../services/devSmsOutbox'
 import { PointsLedger } from '../services/pointsLedger'
-import { SignInLimiter } from '../services/signInLimiter'
+import { FAILURE_WINDOW_MS, LOCKED_MSG, SignInLimiter } from '../services/signInLimiter'
 import { SmsCodeService } from '../services/smsCodes'
 import { globalPlugin } from './global'
+import { failureBudget } from './rateLimits'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,12 @@ export const servicesPlugin = globalPlugin(async (app) => {
   const outbox = smsDevLog ? new DevSmsOutbox() : undefined
   app.decorate('devSmsOutbox', outbox)
   app.decorate('sms', new SmsCodeService(app.repos.smsCodes, now, app.log, outbox))
-  app.decorate('signInLimiter', new SignInLimiter(app.repos.signInGuard, now))
+  const addressFailures = failureBudget(
+    app,
+    app.settings.signInFailuresPerAddress,
+    FAILURE_WINDOW_MS,
+    LOCKED_MSG,
+  )
+  app.decorate('signInLimiter', new SignInLimiter(app.repos.signInGuard, addressFailures, now))
   app.decorate('points', new PointsLedger(app.repos.points, now))
 })

@@ -8,17 +8,72 @@ export interface NewUpload {
   ip: string
 }
 
+/** Where a stored image's served path starts inside a full address such as https://host/profile/… */
+const PROFILE_MARK = '/profile/'
+
+/** The served path inside an image address as the upload answered it; undefined when it has none. */
+export function servedPath(address: string): string | undefined {
+  const at = address.indexOf(PROFILE_MARK)
+  return at < 0 ? undefined : address.slice(at).split(/[?#]/)[0]
+}
+
 export function createUploadsRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (@path, @mime, @size, @ip, @now)',
   )
   const byPath = db.prepare<[string], NewUpload>('SELECT path, mime, size, ip FROM uploads WHERE path = ?')
+  const bytesOf = db.prepare<[string, number], { bytes: number | null }>(
+    'SELECT SUM(size) AS bytes FROM uploads WHERE ip = ? AND created_at > ?',
+  )
+  const oldAnonymous = db.prepare<[number], { path: string }>(
+    "SELECT path FROM uploads WHERE created_at < ? AND path LIKE '/profile/upload/%'",
+  )
+  // Every record that keeps an anonymously uploaded image: registrations, real-name submissions
+  // and vehicles. They hold the full address the upload answered.
+  const references = db.prepare<[], { address: string }>(`
+    SELECT licence_pic AS address FROM providers
+    UNION ALL SELECT legal_id_front FROM providers
+    UNION ALL SELECT legal_id_back FROM providers
+    UNION ALL SELECT idcard_photo FROM realname_submissions
+    UNION ALL SELECT idcard_back_photo FROM realname_submissions
+    UNION ALL SELECT license_photo FROM realname_submissions
+    UNION ALL SELECT face_photo FROM realname_submissions
+    UNION ALL SELECT pic FROM vehicles
+    UNION ALL SELECT license FROM vehicles`)
+  const drop = db.prepare('DELETE FROM uploads WHERE path = ?')
+  const casePhoto = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM case_photos WHERE path = ? LIMIT 1',
+  )
 
   return {
     add(upload: NewUpload, now: number): void {
       insert.run({ ...upload, now })
     },
     findByPath: (path: string): NewUpload | undefined => byPath.get(path),
+    /** Bytes stored from this address after `since`. */
+    bytesFrom: (ip: string, since: number): number => bytesOf.get(ip, since)?.bytes ?? 0,
+    /**
+     * Removes the anonymous uploads made before `before` that no record refers to, and answers
+     * their paths. One synchronous transaction, so no record can take one up meanwhile.
+     */
+    removeUnreferenced(before: number): string[] {
+      return db.transaction(() => {
+        const kept = new Set<string>()
+        for (const { address } of references.all()) {
+          const path = servedPath(address)
+          if (path) kept.add(path)
+        }
+        const removed = oldAnonymous
+          .all(before)
+          .map((row) => row.path)
+          .filter((path) => !kept.has(path))
+        for (const path of removed) drop.run(path)
+        return removed
+      })()
+    },
+    /** Whether a stored file has its row: an upload, an avatar or a case photo. */
+    isRecorded: (path: string): boolean =>
+      byPath.get(path) !== undefined || casePhoto.get(path) !== undefined,
   }
 }
 

@@ -5,8 +5,19 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const SOURCE_DIR = fileURLToPath(new URL('../../console/', import.meta.url))
 
-/** The page runs only its own script: nothing injected into it can execute or load styles. */
-export const CONSOLE_CSP = "default-src 'self'; img-src 'self' http: https: data:; style-src 'self'"
+/**
+ * The page runs only its own script: nothing injected into it can execute, load styles or
+ * images from elsewhere (review photos come through this server), and no site may frame it.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 interface ConsoleAssets {
   html: string
@@ -50,6 +61,8 @@ export async function consolePageRoutes(app: FastifyInstance): Promise<void> {
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', CONSOLE_CSP)
       .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'no-referrer')
       .send(body)
 
   const page = async (_request: unknown, reply: FastifyReply) => send(reply, 'text/html; charset=utf-8', html)

@@ -1,9 +1,5 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { PROFILE_PREFIX } from '../routes/account/upload'
-import { datePath } from '../time'
+import { storeImage } from './fileStore'
 import type { ImageKind } from './images'
 
 /**
@@ -16,17 +12,5 @@ export async function storeAvatar(
   kind: ImageKind,
   record: (path: string) => void,
 ): Promise<string> {
-  const folder = `avatar/${datePath(app.settings.now())}`
-  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  const file = join(app.settings.uploadDir, folder, name)
-  const path = `${PROFILE_PREFIX}/${folder}/${name}`
-  await mkdir(join(app.settings.uploadDir, folder), { recursive: true })
-  await writeFile(file, data, { flag: 'wx' })
-  try {
-    record(path)
-  } catch (error) {
-    await unlink(file).catch(() => undefined)
-    throw error
-  }
-  return path
+  return storeImage(app, 'avatar', data, kind, record)
 }

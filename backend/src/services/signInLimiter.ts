@@ -1,56 +1,73 @@
+import type { FastifyRequest } from 'fastify'
+import { refuse } from '../envelope'
+import type { FailureBudget } from '../plugins/rateLimits'
 import type { SignInGuardRepository } from '../repositories/signInGuard'
 
 export const FAILURE_WINDOW_MS = 10 * 60 * 1000
 export const LOCK_MS = 10 * 60 * 1000
-export const MAX_FAILURES_PER_PHONE = 5
-// Higher than per phone: several drivers may sign in from behind one address.
-export const MAX_FAILURES_PER_IP = 20
+export const MAX_FAILURES_PER_ACCOUNT = 5
+export const LOCKED_MSG = '登录失败次数过多，请稍后再试'
+export const PASSWORD_CHANGE_LOCKED_MSG = '旧密码错误次数过多，请稍后再试'
 
+/** One password check in progress. */
 export interface Attempt {
-  phoneKey: string
-  ipKey: string
-  ipFailureId: number
+  accountKey: string
+  checkId: number
+  request: FastifyRequest
 }
 
 /**
- * Limits password guessing. Each attempt is counted as a failure before the password is
- * checked (the check takes a while), so a burst of parallel guesses is stopped too; a correct
- * password then takes its count back.
+ * Limits password guessing, counting failures only: per account (kept in the database, so a
+ * restart forgets nothing, and a success clears the account's failures, which the request-rate
+ * plugin cannot do) and per client address (the plugin's failure budget), each with its own
+ * threshold. Five failures of an account within ten minutes lock it for ten minutes. A check in
+ * progress counts against the limit until it ends, so parallel guesses stop at the limit too;
+ * a success takes it back, so correct sign-ins never lock anybody out, however many arrive at once.
  */
 export class SignInLimiter {
   constructor(
     private readonly guard: SignInGuardRepository,
+    private readonly addressFailures: FailureBudget,
     private readonly now: () => number,
   ) {}
 
-  isLocked(phone: string, ip: string): boolean {
-    const now = this.now()
-    return [`phone:${phone}`, `ip:${ip}`].some((key) => (this.guard.lockedUntil(key) ?? 0) > now)
-  }
-
-  /** Counts the attempt as failed until `succeeded` says otherwise. */
-  begin(phone: string, ip: string): Attempt {
-    const phoneKey = `phone:${phone}`
-    const ipKey = `ip:${ip}`
-    this.guard.prune(this.now() - FAILURE_WINDOW_MS, this.now())
-    this.count(phoneKey, MAX_FAILURES_PER_PHONE)
-    const ipFailureId = this.count(ipKey, MAX_FAILURES_PER_IP)
-    return { phoneKey, ipKey, ipFailureId }
-  }
-
-  succeeded(attempt: Attempt): void {
-    this.guard.clearFailures(attempt.phoneKey)
-    this.guard.unlock(attempt.phoneKey)
-    this.guard.removeFailure(attempt.ipFailureId)
-  }
-
-  private count(key: string, limit: number): number {
-    const now = this.now()
-    const id = this.guard.addFailure(key, now)
-    if (this.guard.failuresSince(key, now - FAILURE_WINDOW_MS) >= limit) {
-      this.guard.lock(key, now + LOCK_MS)
-      this.guard.clearFailures(key)
+  /**
+   * Starts a password check for the account ("phone:…", "password-change:…") and the request's
+   * address; refuses with `lockedMsg` while either has had too many failures.
+   */
+  async begin(accountKey: string, request: FastifyRequest, lockedMsg = LOCKED_MSG): Promise<Attempt> {
+    if (this.isLocked(accountKey)) throw refuse(lockedMsg)
+    await this.addressFailures.reserve(request, lockedMsg)
+    // Checked again: other attempts ran while the address was counted.
+    if (this.isLocked(accountKey)) {
+      await this.addressFailures.giveBack(request)
+      throw refuse(lockedMsg)
     }
-    return id
+    return { accountKey, checkId: this.guard.addPending(accountKey, this.now()), request }
+  }
+
+  /** The password was right: the account's failures and this attempt's address slot are forgiven. */
+  async succeeded(attempt: Attempt): Promise<void> {
+    this.guard.forgive(attempt.checkId, attempt.accountKey)
+    await this.addressFailures.giveBack(attempt.request)
+  }
+
+  /** The password was wrong: one more failure, and the lock when it is the last one allowed. */
+  failed(attempt: Attempt): void {
+    const now = this.now()
+    this.guard.confirmFailure(attempt.checkId, attempt.accountKey)
+    if (this.guard.failuresSince(attempt.accountKey, now - FAILURE_WINDOW_MS) >= MAX_FAILURES_PER_ACCOUNT) {
+      this.guard.lock(attempt.accountKey, now + LOCK_MS)
+    }
+  }
+
+  private isLocked(key: string): boolean {
+    const now = this.now()
+    const since = now - FAILURE_WINDOW_MS
+    this.guard.prune(since, now)
+    if ((this.guard.lockedUntil(key) ?? 0) > now) return true
+    return (
+      this.guard.failuresSince(key, since) + this.guard.pendingSince(key, since) >= MAX_FAILURES_PER_ACCOUNT
+    )
   }
 }

@@ -37,8 +37,12 @@ export class SmsCodeService {
     return Math.max(0, last.createdAt + SMS_RESEND_INTERVAL_MS - this.now())
   }
 
-  /** Makes, stores and delivers a new code; older codes of the same purpose stop working. */
-  issue(phone: string, purpose: SmsPurpose): void {
+  /**
+   * Makes and stores a new code; older codes of the same purpose stop working. It is delivered
+   * unless `deliver` is off: then it is kept only so that every later answer about this number
+   * (resend wait, wrong code) is the same as for a number that got one.
+   */
+  issue(phone: string, purpose: SmsPurpose, deliver = true): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
     const createdAt = this.now()
@@ -50,7 +54,9 @@ export class SmsCodeService {
       createdAt,
       expiresAt: createdAt + SMS_CODE_TTL_MS,
     })
-    if (this.devOutbox) {
+    if (!deliver) {
+      this.log.info({ purpose }, 'SMS code requested for a number without an account; nothing sent')
+    } else if (this.devOutbox) {
       this.devOutbox.add({ phone, code, purpose, sentAt: createdAt })
       this.log.info(`[短信] ${phone} 验证码 ${code} (5分钟内有效)`)
     } else {

@@ -14,21 +14,22 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       const phone = requirePhone(request.body.username)
       const code = requireCode(request.body.code)
       const password = requireNewPassword(request.body.password, '请输入新密码')
-      if (!app.repos.drivers.findByPhone(phone)) throw refuse('该手机号未注册')
 
       // Hashing takes a while, so it comes first; code, password and sessions then change together.
+      // The code is checked before the account: a number without one is answered as a wrong code.
       const passwordHash = await hashPassword(password)
-      const check = app.db.transaction((): SmsCheck => {
-        const driver = app.repos.drivers.findByPhone(phone)
-        if (!driver) return 'missing'
+      const check = app.db.transaction((): SmsCheck | 'unregistered' => {
         const result = app.sms.check(phone, '1', code, true)
         if (result !== 'ok') return result
+        const driver = app.repos.drivers.findByPhone(phone)
+        if (!driver) return 'unregistered'
         const now = app.settings.now()
         app.repos.drivers.setPasswordHash(driver.id, passwordHash, now)
         // Whoever held a session may be the reason for the reset.
         app.repos.tokens.revokeAllOf(driver.id, now)
         return 'ok'
       })()
+      if (check === 'unregistered') throw refuse('该手机号未注册')
       if (check !== 'ok') throw refuse(SMS_CHECK_MESSAGES[check])
       return ok(null, '密码重置成功')
     },

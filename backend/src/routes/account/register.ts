@@ -67,15 +67,17 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       const bindingCode = individual ? trimmed(body.providerCode).toUpperCase() : ''
       const provider = bindingCode ? app.repos.providers.findByCode(bindingCode) : undefined
       if (bindingCode && provider?.status !== PROVIDER_APPROVED) throw refuse('企业绑定码无效')
-      if (app.repos.drivers.findByPhone(phone)) throw refuse('该手机号已注册')
+      // A taken number has to be told, but with phone checks on only after the code: then only
+      // the phone's holder learns it.
+      if (!checkPhone && app.repos.drivers.findByPhone(phone)) throw refuse('该手机号已注册')
 
       const passwordHash = await hashPassword(password)
       const outcome = app.db.transaction((): SmsCheck | 'taken' => {
-        if (app.repos.drivers.findByPhone(phone)) return 'taken'
         if (checkPhone) {
           const check = app.sms.check(phone, '2', code, true)
           if (check !== 'ok') return check
         }
+        if (app.repos.drivers.findByPhone(phone)) return 'taken'
         const now = app.settings.now()
         const providerId = company ? app.repos.providers.create(company, now).id : (provider?.id ?? null)
         app.repos.drivers.create({ phone, passwordHash, name: company?.legalName ?? '', providerId }, now)

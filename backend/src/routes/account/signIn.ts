@@ -1,7 +1,8 @@
 import type { PasswordLoginRequest, SignInReply, SmsLoginRequest } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope'
-import { verifyAgainstDecoy, verifyPassword } from '../../security/passwords'
+import type { Driver } from '../../repositories/drivers'
+import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from '../../security/passwords'
 import { isOn } from '../../services/serverSettings'
 import { startSession } from '../../services/session'
 import { SMS_CHECK_MESSAGES, type SmsCheck } from '../../services/smsCodes'
@@ -9,7 +10,17 @@ import { requireCode, requirePhone } from './fields'
 import { passwordLoginBody, smsLoginBody } from './schemas'
 
 export const WRONG_CREDENTIALS_MSG = '用户名或密码错误'
-export const LOCKED_MSG = '登录失败次数过多，请稍后再试'
+export { LOCKED_MSG } from '../../services/signInLimiter'
+
+/** Stores a password hashed at an older cost again at the current one, unless it changed meanwhile. */
+async function upgradeHash(app: FastifyInstance, driver: Driver, password: string): Promise<void> {
+  if (!needsRehash(driver.passwordHash)) return
+  const passwordHash = await hashPassword(password)
+  app.db.transaction(() => {
+    if (app.repos.drivers.findById(driver.id)?.passwordHash !== driver.passwordHash) return
+    app.repos.drivers.setPasswordHash(driver.id, passwordHash, app.settings.now())
+  })()
+}
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PasswordLoginRequest }>(
@@ -20,9 +31,9 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const password = request.body.password ?? ''
       if (!password) throw refuse('请输入密码')
 
-      const limiter = app.signInLimiter
-      if (limiter.isLocked(phone, request.ip)) throw refuse(LOCKED_MSG)
-      const attempt = limiter.begin(phone, request.ip)
+      // Refuses while this phone or this address has too many failures; counts this attempt
+      // as one until the password proves right.
+      const attempt = await app.signInLimiter.begin(`phone:${phone}`, request)
 
       const found = app.repos.drivers.findByPhone(phone)
       const valid = found
@@ -30,12 +41,14 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         : await verifyAgainstDecoy(password)
       // Read again after the slow check: the driver may have changed meanwhile.
       const driver = valid ? app.repos.drivers.findByPhone(phone) : undefined
-      if (!driver || driver.passwordHash !== found?.passwordHash) throw refuse(WRONG_CREDENTIALS_MSG)
+      if (!driver || driver.passwordHash !== found?.passwordHash) {
+        app.signInLimiter.failed(attempt)
+        throw refuse(WRONG_CREDENTIALS_MSG)
+      }
 
-      return app.db.transaction(() => {
-        limiter.succeeded(attempt)
-        return startSession(app, driver, 'password', request.body, request.ip)
-      })()
+      await app.signInLimiter.succeeded(attempt)
+      await upgradeHash(app, driver, password)
+      return app.db.transaction(() => startSession(app, driver, 'password', request.body, request.ip))()
     },
   )
 
@@ -46,14 +59,17 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const phone = requirePhone(request.body.username)
       const code = requireCode(request.body.code)
       if (!isOn(app.repos.settings.getAll().smsLoginEnabled)) throw refuse('短信登录未开启')
-      const driver = app.repos.drivers.findByPhone(phone)
-      if (!driver) throw refuse('该手机号未注册')
 
-      const outcome = app.db.transaction((): { check: SmsCheck; reply?: SignInReply } => {
+      // The code is checked first, so a number without an account is answered as any other
+      // number with a wrong code: only the phone's holder learns whether it is registered.
+      const outcome = app.db.transaction((): { check: SmsCheck | 'missing-driver'; reply?: SignInReply } => {
         const check = app.sms.check(phone, '1', code, true)
         if (check !== 'ok') return { check }
+        const driver = app.repos.drivers.findByPhone(phone)
+        if (!driver) return { check: 'missing-driver' }
         return { check, reply: startSession(app, driver, 'sms', request.body, request.ip) }
       })()
+      if (outcome.check === 'missing-driver') throw refuse('该手机号未注册')
       if (outcome.check !== 'ok' || !outcome.reply) {
         throw refuse(outcome.check === 'ok' ? '登录失败' : SMS_CHECK_MESSAGES[outcome.check])
       }

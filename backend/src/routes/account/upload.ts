@@ -1,56 +1,53 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { Envelope } from '@korvane/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, OK, refuse } from '../../envelope'
-import { detectImage, formatSize } from '../../services/images'
-import { datePath } from '../../time'
+import { requestLimit } from '../../plugins/rateLimits'
+import { storeImage } from '../../services/fileStore'
+import { detectImage } from '../../services/images'
+import { readFilePart } from './imagePart'
 
 /** Where stored files are served; the upload root's folders appear below it. */
 export const PROFILE_PREFIX = '/profile'
 
 const NOT_AN_IMAGE_MSG = '只能上传图片文件'
+export const UPLOAD_BUSY_MSG = '上传过于频繁，请稍后再试'
+export const UPLOAD_QUOTA_MSG = '今日上传已达上限，请明天再试'
+const DAY_MS = 24 * 60 * 60 * 1000
 
 function publicBase(app: FastifyInstance, request: FastifyRequest): string {
   return app.settings.publicUrl ?? `${request.protocol}://${request.host}`
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const maxBytes = app.settings.uploadMaxBytes
-  const tooLargeMsg = `图片大小不能超过${formatSize(maxBytes)}`
+  const { uploadMaxBytes: maxBytes, uploadsPerMinute, uploadBytesPerDay } = app.settings
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   })
+  // Anyone may upload (registration comes before an account), so each address is held to a
+  // rate and to a number of bytes a day; what no record takes up is cleaned away later.
+  const rate = requestLimit(app, { max: uploadsPerMinute, windowMs: 60 * 1000, msg: UPLOAD_BUSY_MSG })
+  const withinQuota = (ip: string, size: number): boolean =>
+    app.repos.uploads.bytesFrom(ip, app.settings.now() - DAY_MS) + size <= uploadBytesPerDay
 
-  app.post('/api/rescue/app/upload', async (request): Promise<Envelope<null>> => {
+  app.post('/api/rescue/app/upload', { onRequest: rate }, async (request): Promise<Envelope<null>> => {
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
-    let data: Buffer | undefined
-    try {
-      const part = await request.file()
-      if (part && part.fieldname === 'file') data = await part.toBuffer()
-    } catch (error) {
-      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(tooLargeMsg)
-      throw error
-    }
+    const data = await readFilePart(request, 'file', maxBytes)
     if (!data) throw badRequest('请选择要上传的图片')
     const kind = detectImage(data)
     if (!kind) throw refuse(NOT_AN_IMAGE_MSG)
+    if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
 
-    const now = app.settings.now()
-    const folder = `upload/${datePath(now)}`
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-    const file = join(app.settings.uploadDir, folder, name)
-    const path = `${PROFILE_PREFIX}/${folder}/${name}`
-    await mkdir(join(app.settings.uploadDir, folder), { recursive: true })
-    await writeFile(file, data, { flag: 'wx' })
-    try {
-      app.repos.uploads.add({ path, mime: kind.mime, size: data.length, ip: request.ip }, now)
-    } catch (error) {
-      await unlink(file).catch(() => undefined)
-      throw error
-    }
+    const path = await storeImage(app, 'upload', data, kind, (stored) => {
+      // Checked again with the row: uploads that ran side by side count against each other.
+      app.db.transaction(() => {
+        if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
+        app.repos.uploads.add(
+          { path: stored, mime: kind.mime, size: data.length, ip: request.ip },
+          app.settings.now(),
+        )
+      })()
+    })
     return { code: OK, msg: `${publicBase(app, request)}${path}`, data: null }
   })
 }

@@ -12,9 +12,12 @@ export const CONSOLE_KEY_HEADER = 'x-console-key'
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
     const given = request.headers[CONSOLE_KEY_HEADER]
+    // Wrong keys are counted per address; a right one gives its slot back.
+    await app.consoleKeyFailures.reserve(request)
     if (typeof given !== 'string' || !safeEqual(given, app.settings.consoleKey)) {
       throw new ApiError(UNAUTHORIZED, '控制台密钥错误')
     }
+    await app.consoleKeyFailures.giveBack(request)
   })
   await app.register(consoleSettingsRoutes)
   await app.register(consoleDriverRoutes)

@@ -14,6 +14,7 @@ import { isPhone, isStrongPassword } from '../../rules'
 import { hashPassword, verifyPassword } from '../../security/passwords'
 import { hashToken } from '../../security/tokens'
 import { storeAvatar } from '../../services/avatarStore'
+import { PASSWORD_CHANGE_LOCKED_MSG } from '../../services/signInLimiter'
 import { detectImage, formatSize } from '../../services/images'
 import { chinaDateTime } from '../../time'
 import { PASSWORD_RULE_MSG, trimmed } from '../account/fields'
@@ -94,7 +95,17 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (newPassword === oldPassword) throw refuse('新密码不能与旧密码相同')
 
       const before = signedInDriver(app, driverId)
-      if (!(await verifyPassword(oldPassword, before.passwordHash))) throw refuse('修改密码失败，旧密码错误')
+      // Wrong old passwords are limited as sign-ins are, so a session cannot guess the password.
+      const attempt = await app.signInLimiter.begin(
+        `password-change:${driverId}`,
+        request,
+        PASSWORD_CHANGE_LOCKED_MSG,
+      )
+      if (!(await verifyPassword(oldPassword, before.passwordHash))) {
+        app.signInLimiter.failed(attempt)
+        throw refuse('修改密码失败，旧密码错误')
+      }
+      await app.signInLimiter.succeeded(attempt)
       const passwordHash = await hashPassword(newPassword)
       app.db.transaction(() => {
         // The password may have changed during the slow checks; then this change is void.

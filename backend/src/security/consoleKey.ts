@@ -1,0 +1,54 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { newConsoleKey, type BackendSettings } from '../settings'
+
+export const CONSOLE_KEY_FILE = 'console-key'
+
+export interface ConsoleKey {
+  key: string
+  /** True when the key was made at this start, so it has to be shown once. */
+  generated: boolean
+  /** Where the key is kept; undefined when it came from CONSOLE_KEY or lives only in this process. */
+  file: string | undefined
+}
+
+function readKey(file: string): string | undefined {
+  try {
+    const key = readFileSync(file, 'utf8').trim()
+    return key === '' ? undefined : key
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
+  }
+}
+
+/**
+ * The console key of this start. A configured key wins. Otherwise the key kept in the data folder
+ * (beside the database file) is used, or one is made and kept there, readable by the owner only,
+ * so a restart keeps the dispatcher signed in. A throw-away database has no data folder: the key
+ * made for it lasts as long as the process.
+ */
+export function resolveConsoleKey(
+  settings: Pick<BackendSettings, 'consoleKey' | 'consoleKeyGenerated' | 'dbFile'>,
+): ConsoleKey {
+  if (!settings.consoleKeyGenerated) return { key: settings.consoleKey, generated: false, file: undefined }
+  if (settings.dbFile === ':memory:') return { key: settings.consoleKey, generated: true, file: undefined }
+
+  const file = join(dirname(settings.dbFile), CONSOLE_KEY_FILE)
+  const kept = readKey(file)
+  if (kept !== undefined) return { key: kept, generated: false, file }
+  mkdirSync(dirname(file), { recursive: true })
+  const key = newConsoleKey()
+  try {
+    writeFileSync(file, `${key}\n`, { flag: 'wx', mode: 0o600 })
+  } catch (error) {
+    // Another process starting at the same moment wrote it first: use that one.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      const theirs = readKey(file)
+      if (theirs !== undefined) return { key: theirs, generated: false, file }
+    }
+    throw error
+  }
+  chmodSync(file, 0o600)
+  return { key, generated: true, file }
+}

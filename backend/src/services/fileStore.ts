@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, open, rename, rm, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { PROFILE_PREFIX } from '../routes/account/upload'
+import { datePath } from '../time'
+import type { ImageKind } from './images'
+
+/** Folders below the upload root that hold files stored from requests. */
+export type StoreArea = 'upload' | 'avatar' | 'case'
+export const STORE_AREAS: readonly StoreArea[] = ['upload', 'avatar', 'case']
+
+/** Names of files still being written: hidden (a dot file is never served) and marked. */
+export const PARTIAL_SUFFIX = '.part'
+export const isPartialName = (name: string): boolean => name.startsWith('.') && name.endsWith(PARTIAL_SUFFIX)
+
+/** Writes the bytes to a hidden temporary name, flushed to disk, and renames them into place. */
+async function writeWhole(file: string, partial: string, data: Buffer): Promise<void> {
+  try {
+    const handle = await open(partial, 'wx', 0o644)
+    try {
+      await handle.writeFile(data)
+      await handle.sync()
+    } finally {
+      await handle.close()
+    }
+    await rename(partial, file)
+  } catch (error) {
+    // A full or read-only disk leaves no half-written file behind.
+    await rm(partial, { force: true }).catch(() => undefined)
+    throw error
+  }
+}
+
+/**
+ * Stores an image under a name the server makes, then runs `record` (the database part); when
+ * that fails the file is removed again. A file appears under its name only when it is whole.
+ * Answers the image's path as served.
+ */
+export async function storeImage(
+  app: FastifyInstance,
+  area: StoreArea,
+  data: Buffer,
+  kind: ImageKind,
+  record: (path: string) => void,
+): Promise<string> {
+  const folder = `${area}/${datePath(app.settings.now())}`
+  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
+  const directory = join(app.settings.uploadDir, folder)
+  const file = join(directory, name)
+  const path = `${PROFILE_PREFIX}/${folder}/${name}`
+  await mkdir(directory, { recursive: true })
+  await writeWhole(file, join(directory, `.${name}${PARTIAL_SUFFIX}`), data)
+  try {
+    record(path)
+  } catch (error) {
+    await unlink(file).catch(() => undefined)
+    throw error
+  }
+  return path
+}
