@@ -13,6 +13,8 @@ export interface FakeNavigator extends Navigator {
   readonly badges: Record<number, string>
   pullDownStopped: number
   scrolledTo: number | null
+  /** Routes that count as work screens (the route table's `work` flag); none at first. */
+  workRoutes: string[]
 }
 
 /** A screen stack that only records: it keeps the route of the last move as the current one. */
@@ -29,6 +31,7 @@ export function createFakeNavigator(initialRoute: string | null = null): FakeNav
     badges: {},
     pullDownStopped: 0,
     scrolledTo: null,
+    workRoutes: [],
     async navigateTo(url) {
       record('navigateTo', url)
       const channel = createScreenChannel()
@@ -48,6 +51,7 @@ export function createFakeNavigator(initialRoute: string | null = null): FakeNav
       record('navigateBack', String(delta))
     },
     currentRoute: () => current,
+    isAtWork: () => current !== null && fake.workRoutes.includes(current),
     setTitle(title) {
       fake.title = title
     },
