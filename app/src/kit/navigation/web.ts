@@ -25,6 +25,8 @@ export interface ScreenStackSetup {
 export function createWebScreenStack(setup: ScreenStackSetup): {
   stack: ScreenStack
   start(): Promise<void>
+  /** Stops following the browser's history (a stack made for a test or replaced). */
+  dispose(): void
 } {
   let stack: ScreenStack | null = null
   const history = createBrowserHistory((depth) => void stack?.historyMoved(depth))
@@ -38,6 +40,7 @@ export function createWebScreenStack(setup: ScreenStackSetup): {
   const created = stack
   return {
     stack: created,
+    dispose: () => history.dispose(),
     async start() {
       // The remembered stack belongs to the entry in front; it is read before going back.
       const saved = history.savedStack()
