@@ -33,6 +33,8 @@ export function createBanner(): { show(options: BannerOptions): void; close(): v
         button.className = 'krv-banner__action'
         button.textContent = action.text
         button.addEventListener('click', () => {
+          // A banner already closed or replaced does nothing more, however often it is tapped.
+          if (element !== banner) return
           close()
           action.run()
         })
