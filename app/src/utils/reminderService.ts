@@ -55,15 +55,13 @@ async function notifyInBrowser(): Promise<void> {
   const permission = await notifications.checkPermission()
   let notified = false
   if (permission === 'granted') {
-    notified = await notifications
-      .show({ title: '新任务提醒', body: '您有新的未接收任务，请及时处理' })
-      .then(
-        () => true,
-        (error: unknown) => {
-          console.error(LOG, '系统通知显示失败', error)
-          return false
-        },
-      )
+    notified = await notifications.show({ title: '新任务提醒', body: '您有新的未接收任务，请及时处理' }).then(
+      () => true,
+      (error: unknown) => {
+        console.error(LOG, '系统通知显示失败', error)
+        return false
+      },
+    )
   } else if (permission === 'prompt') {
     notifications.requestPermission().catch((error: unknown) => console.error(LOG, '通知授权失败', error))
   }

@@ -103,11 +103,17 @@ describe('web message utility', () => {
     message.success('提交成功', { duration: 1000 })
     message.success('刷新成功', { position: 'top' })
     message.error('上传失败', { duration: 3000 })
-    expect(vant.showToast).toHaveBeenCalledWith({ message: '请上传所有必传照片', duration: 2000, position: 'middle' })
-    expect(vant.showSuccessToast.mock.calls.map(([options]) => [options.duration, options.position])).toEqual([
-      [1000, 'middle'],
-      [2000, 'top'],
-    ])
+    expect(vant.showToast).toHaveBeenCalledWith({
+      message: '请上传所有必传照片',
+      duration: 2000,
+      position: 'middle',
+    })
+    expect(vant.showSuccessToast.mock.calls.map(([options]) => [options.duration, options.position])).toEqual(
+      [
+        [1000, 'middle'],
+        [2000, 'top'],
+      ],
+    )
     expect(vant.showFailToast).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }))
   })
 })

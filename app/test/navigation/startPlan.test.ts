@@ -18,8 +18,16 @@ describe('what a start opens, with the app route table', () => {
     ['nothing remembered', [], { root: HOME, tab: null, above: [] }],
     ['the home alone', [HOME], { root: HOME, tab: null, above: [] }],
     ['the task detail over the home', [HOME, DETAIL], { root: HOME, tab: null, above: [DETAIL] }],
-    ['a step over the detail: lands on the detail', [HOME, DETAIL, STEP], { root: HOME, tab: null, above: [DETAIL] }],
-    ['the pad over a step: lands on the detail', [HOME, DETAIL, STEP, PAD], { root: HOME, tab: null, above: [DETAIL] }],
+    [
+      'a step over the detail: lands on the detail',
+      [HOME, DETAIL, STEP],
+      { root: HOME, tab: null, above: [DETAIL] },
+    ],
+    [
+      'the pad over a step: lands on the detail',
+      [HOME, DETAIL, STEP, PAD],
+      { root: HOME, tab: null, above: [DETAIL] },
+    ],
     [
       'the history and a case from it',
       [HOME, '/pages/task/list', DETAIL],

@@ -7,12 +7,33 @@ import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { installFakeKit, resetKit, type FakeKit } from '../helpers/fakeKit'
 
 const screenOf = (name: string) => defineComponent({ render: () => h('p', name) })
+const route = (path: string): RouteDefinition => {
+  const found = routes.find((r) => r.path === path)
+  if (!found) throw new Error(`no route ${path}`)
+  return found
+}
 const routes: RouteDefinition[] = [
-  { path: 'pages/index', title: '救援', tab: true, custom: true, load: async () => ({ default: screenOf('home') }) },
+  {
+    path: 'pages/index',
+    title: '救援',
+    tab: true,
+    custom: true,
+    load: async () => ({ default: screenOf('home') }),
+  },
   { path: 'pages/login', title: '登录', custom: true, load: async () => ({ default: screenOf('login') }) },
   { path: 'pages/mine/index', title: '我的', tab: true, load: async () => ({ default: screenOf('mine') }) },
-  { path: 'pages/task/detail', title: '救援任务', restore: true, load: async () => ({ default: screenOf('detail') }) },
-  { path: 'pages/task/step', title: '救援照片', work: true, load: async () => ({ default: screenOf('step') }) },
+  {
+    path: 'pages/task/detail',
+    title: '救援任务',
+    restore: true,
+    load: async () => ({ default: screenOf('detail') }),
+  },
+  {
+    path: 'pages/task/step',
+    title: '救援照片',
+    work: true,
+    load: async () => ({ default: screenOf('step') }),
+  },
   { path: 'pages/later', title: '以后' },
 ]
 const tabBar = [
@@ -40,7 +61,11 @@ afterEach(() => {
 
 /** Starts the app's stack over the history as a reload finds it. */
 async function startApp() {
-  const { stack, start, dispose: stop } = createWebScreenStack({
+  const {
+    stack,
+    start,
+    dispose: stop,
+  } = createWebScreenStack({
     routes,
     tabBar,
     entry: '/pages/index',
@@ -63,7 +88,8 @@ function leftWith(stack: string[]): void {
 }
 
 const address = () => window.location.hash
-const waitForPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+const waitForPopState = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
 
 describe('the web screen stack at start and in the browser history', () => {
   it('a reload on the task detail opens the home below it: a back button, and back shows the home', async () => {
@@ -87,12 +113,15 @@ describe('the web screen stack at start and in the browser history', () => {
     const { paths } = await startApp()
     expect(paths()).toEqual(['pages/index', 'pages/task/detail'])
     expect(address()).toBe('#/pages/task/detail?id=C42')
-    expect(window.history.state).toEqual({ krvDepth: 1, krvStack: ['/pages/index', '/pages/task/detail?id=C42'] })
+    expect(window.history.state).toEqual({
+      krvDepth: 1,
+      krvStack: ['/pages/index', '/pages/task/detail?id=C42'],
+    })
   })
 
   it('without a token a start opens the sign-in screen only, the home never loaded', async () => {
     signedIn = false
-    const homeLoad = vi.spyOn(routes[0]!, 'load')
+    const homeLoad = vi.spyOn(route('pages/index'), 'load')
     leftWith(['/pages/index', '/pages/task/detail?id=C42'])
     const { paths } = await startApp()
     expect(paths()).toEqual(['pages/login'])
@@ -120,8 +149,14 @@ describe('the web screen stack at start and in the browser history', () => {
     await expect(stack.navigateTo('/pages/later')).rejects.toThrow('页面尚未开放')
     await expect(stack.navigateTo('/pages/nowhere')).rejects.toThrow('页面不存在')
     expect(kit.message.texts('toast')).toEqual(['页面尚未开放', '页面不存在'])
-    routes[3]!.load = () => Promise.reject(new Error('chunk failed'))
-    await expect(stack.navigateTo('/pages/task/detail?id=1')).rejects.toThrow('chunk failed')
-    expect(kit.message.texts('toast').at(-1)).toBe('页面加载失败，请稍后重试')
+    const detail = route('pages/task/detail')
+    const load = detail.load
+    detail.load = () => Promise.reject(new Error('chunk failed'))
+    try {
+      await expect(stack.navigateTo('/pages/task/detail?id=1')).rejects.toThrow('chunk failed')
+      expect(kit.message.texts('toast').at(-1)).toBe('页面加载失败，请稍后重试')
+    } finally {
+      detail.load = load
+    }
   })
 })

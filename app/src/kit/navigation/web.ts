@@ -58,11 +58,11 @@ export function createWebScreenStack(setup: ScreenStackSetup): {
       if (plan.tab) await created.switchTab(plan.tab).catch(() => undefined)
       for (const url of plan.above) {
         // A screen that can no longer be opened ends the restore; the driver was told why.
-        if (!(await created.navigateTo(url).then(
+        const opened = await created.navigateTo(url).then(
           () => true,
           () => false,
-        )))
-          break
+        )
+        if (!opened) break
       }
     },
   }
