@@ -2,6 +2,7 @@ import type { CaseRecord, Envelope, ReminderReply } from '@korvane/contract'
 import { getCaseDetail } from '@/api/case'
 import { getReminder } from '@/api/driver'
 import type { BackgroundService } from '@/app/backgroundServices'
+import type { ListenerHandle } from '@/kit/capability'
 import { userStorage } from '@/app/userStorage'
 import { audio } from '@/kit/audio'
 import { device } from '@/kit/device'
@@ -35,6 +36,9 @@ interface AlertPlayer {
 
 let pollTimer: ReturnType<typeof setInterval> | null = null
 let alertPlayer: AlertPlayer | null = null
+/** A waiting case told to the driver elsewhere: the task home offers it when it comes to the front. */
+let pendingCase: CaseRecord | null = null
+let homeShown: ListenerHandle | null = null
 // Counts starts, so that a runtime answer that comes after a stop (or a newer start) makes no player.
 let startCount = 0
 
@@ -83,11 +87,15 @@ async function alertDriver(): Promise<void> {
  * Tells the driver of the case on the screen he is on, without taking him from it: the task
  * home offers it in its popup; the task detail is left alone (he is working a case); a work
  * screen (photos, signature) gets a banner only; any other screen a banner whose "查看" opens
- * the case over it, so that going back returns him to where he was with nothing lost.
+ * the case over it, so that going back returns him to where he was with nothing lost. Told
+ * elsewhere, the case is kept for the task home, which offers it when it comes to the front.
  */
 function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: string): void {
-  if (route === TASK_HOME) return emitAppEvent(REFRESH_CASE_LIST, record)
+  // The task home may have come to the front while the case loaded (a sign-in just made).
+  if (route === TASK_HOME || (route !== TASK_DETAIL && navigation.currentRoute() === TASK_HOME))
+    return emitAppEvent(REFRESH_CASE_LIST, record)
   if (route === TASK_DETAIL) return
+  pendingCase = record
   if (atWork) return message.banner({ text: NEW_TASK_AT_WORK_TEXT })
   message.banner({
     text: NEW_TASK_TOAST,
@@ -132,6 +140,8 @@ export async function fetchReminder(): Promise<Envelope<ReminderReply>> {
   showBadge(data.msgCount)
   const caseId = data.notReceivedCaseId
   if ((typeof caseId === 'string' && caseId) || typeof caseId === 'number') bringCaseForward(String(caseId))
+  // Accepted, refused or taken back meanwhile: nothing is left for the task home to offer.
+  else pendingCase = null
   return reply
 }
 
@@ -152,6 +162,13 @@ export function initReminderService(): void {
     },
     (error: unknown) => console.error(LOG, '读取设备信息失败', error),
   )
+  homeShown = navigation.onScreenShown((route) => {
+    if (route !== TASK_HOME || !pendingCase) return
+    const record = pendingCase
+    pendingCase = null
+    message.closeBanner()
+    emitAppEvent(REFRESH_CASE_LIST, record)
+  })
   poll()
   pollTimer = setInterval(poll, POLL_INTERVAL_MS)
 }
@@ -163,6 +180,9 @@ export function destroyReminderService(): void {
     pollTimer = null
   }
   alertPlayer = null
+  pendingCase = null
+  homeShown?.remove()
+  homeShown = null
 }
 
 export const reminderBackgroundService: BackgroundService = {

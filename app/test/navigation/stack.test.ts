@@ -214,4 +214,24 @@ describe('screen stack', () => {
     await stack.reLaunch('/pages/login')
     expect(paths()).toEqual(['login'])
   })
+
+  it("tells its listeners each screen that comes to the front, after the screen's own show hooks", async () => {
+    const { stack, log } = setup()
+    const shown: string[] = []
+    const handle = stack.onScreenShown((route) => shown.push(`${route} after ${log.at(-1)}`))
+    await stack.reLaunch('/pages/index')
+    await stack.navigateTo('/pages/a')
+    await stack.navigateBack()
+    await stack.switchTab('/pages/study/index')
+    await stack.switchTab('/pages/index')
+    handle.remove()
+    await stack.navigateTo('/pages/a')
+    expect(shown).toEqual([
+      'pages/index after index:show',
+      'pages/a after a:show',
+      'pages/index after index:show',
+      'pages/study/index after study/index:show',
+      'pages/index after index:show',
+    ])
+  })
 })

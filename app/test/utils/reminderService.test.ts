@@ -331,6 +331,46 @@ describe('bringing the case forward', () => {
     expect(asked).toBe(0)
   })
 
+  it('a case told elsewhere is offered by the task home when it comes to the front, once', async () => {
+    reminder(waiting)
+    initReminderService()
+    await ms(0)
+    expect(posted()).toEqual([])
+    nav.showScreen('pages/task/list')
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([CASE])
+    expect(kit.message.texts('closeBanner')).toHaveLength(1)
+    nav.showScreen('pages/mine/index')
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([CASE])
+  })
+
+  it('a case no longer waiting at the next poll is not offered by the task home', async () => {
+    reminder(waiting, { msgCount: 0, notReceivedCaseId: '' })
+    initReminderService()
+    await ms(10000)
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([])
+  })
+
+  it('a sign-in that opens the task home while the case loads gets the popup there at once', async () => {
+    nav = createFakeNavigator('pages/login')
+    navigationCapability.use(nav)
+    let answer = (): void => undefined
+    kit.http.on(
+      'POST',
+      DETAIL,
+      () => new Promise((resolve) => (answer = () => resolve(jsonReply({ data: CASE })))),
+    )
+    reminder(waiting)
+    await fetchReminder()
+    await nav.reLaunch('/pages/index')
+    answer()
+    await ms(0)
+    expect(posted()).toEqual([CASE])
+    expect(kit.message.banners).toEqual([])
+  })
+
   it('two polls with the same waiting case give two alerts and two events', async () => {
     nav = createFakeNavigator('pages/index')
     navigationCapability.use(nav)

@@ -41,6 +41,8 @@ export interface MessageUtility {
    * no taps and closes by itself. A new banner replaces the one showing.
    */
   banner(options: BannerOptions): void
+  /** Closes the banner showing, if any. */
+  closeBanner(): void
   /** Resolves true when the user confirms, false when the dialog is cancelled or dismissed. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }

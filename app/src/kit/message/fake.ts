@@ -1,6 +1,14 @@
 import type { BannerOptions, ConfirmOptions, MessageUtility, ToastOptions } from './definitions'
 
-export type MessageKind = 'toast' | 'success' | 'error' | 'loading' | 'closeLoading' | 'confirm' | 'banner'
+export type MessageKind =
+  | 'toast'
+  | 'success'
+  | 'error'
+  | 'loading'
+  | 'closeLoading'
+  | 'confirm'
+  | 'banner'
+  | 'closeBanner'
 
 export interface PendingConfirm {
   options: ConfirmOptions
@@ -31,7 +39,8 @@ export function createFakeMessage(): FakeMessage {
   let loadingShown = false
   const record = (kind: MessageKind, text: string, options?: ToastOptions): void => {
     fake.calls.push(options ? { kind, text, options } : { kind, text })
-    loadingShown = kind === 'loading' ? true : kind === 'confirm' || kind === 'banner' ? loadingShown : false
+    const keepsLoading = kind === 'confirm' || kind === 'banner' || kind === 'closeBanner'
+    loadingShown = kind === 'loading' ? true : keepsLoading ? loadingShown : false
   }
   const fake: FakeMessage = {
     calls: [],
@@ -52,6 +61,7 @@ export function createFakeMessage(): FakeMessage {
       record('banner', options.text)
       fake.banners.push(options)
     },
+    closeBanner: () => record('closeBanner', ''),
     loading: (text) => record('loading', text),
     closeLoading: () => record('closeLoading', ''),
     confirm(options) {

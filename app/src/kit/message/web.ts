@@ -35,6 +35,7 @@ export function createWebMessage(): MessageUtility {
       showFailToast({ message: text, icon: ERROR_ICON, ...shown(options) })
     },
     banner: (options) => banner.show(options),
+    closeBanner: () => banner.close(),
     loading(text) {
       loadingShown = true
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })

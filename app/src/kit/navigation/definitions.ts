@@ -66,6 +66,8 @@ export interface Navigator {
   currentRoute(): string | null
   /** Whether the top screen is marked as a work screen in the route table (false before the first screen). */
   isAtWork(): boolean
+  /** Told the route of every screen that comes to the front, after the screen's own show hooks. */
+  onScreenShown(handler: (route: string) => void): ListenerHandle
   /** Sets the navigation bar title of the top screen. */
   setTitle(title: string): void
   setTabBarBadge(index: number, text: string): void

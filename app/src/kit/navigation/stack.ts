@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { createScreenChannel } from './channel'
+import type { ListenerHandle } from '../capability'
 import type { Navigator, RouteDefinition, ScreenChannel, TabBarItem } from './definitions'
 import { ScreenInstance } from './screen'
 import { parseScreenUrl } from './url'
@@ -53,6 +54,7 @@ export class ScreenStack implements Navigator {
   readonly tabBar: TabBarItem[]
   private readonly routes = new Map<string, RouteDefinition>()
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly shownListeners = new Set<(route: string) => void>()
 
   constructor(private readonly options: ScreenStackOptions) {
     for (const route of options.routes) this.routes.set(route.path, route)
@@ -79,6 +81,11 @@ export class ScreenStack implements Navigator {
 
   isAtWork(): boolean {
     return this.top?.route.work === true
+  }
+
+  onScreenShown(handler: (route: string) => void): ListenerHandle {
+    this.shownListeners.add(handler)
+    return { remove: () => this.shownListeners.delete(handler) }
   }
 
   /** The addresses of the screens on the stack, bottom first, as the history keeps them. */
@@ -142,10 +149,7 @@ export class ScreenStack implements Navigator {
       if (kept) {
         this.stack.push(kept)
         this.options.history?.replace(this.addresses())
-        if (kept.phase === 'hidden') {
-          kept.phase = 'shown'
-          kept.run('show')
-        }
+        if (kept.phase === 'hidden') this.show(kept)
         return
       }
       const screen = new ScreenInstance(route, query, component, createScreenChannel())
@@ -215,10 +219,8 @@ export class ScreenStack implements Navigator {
   appVisibilityChanged(active: boolean): void {
     const top = this.top
     if (!top || top.phase === 'created') return
-    if (active && top.phase === 'hidden') {
-      top.phase = 'shown'
-      top.run('show')
-    } else if (!active && top.phase === 'shown') this.hide(top)
+    if (active && top.phase === 'hidden') this.show(top)
+    else if (!active && top.phase === 'shown') this.hide(top)
   }
 
   /** Asks the screens that going back would close, from the top down. */
@@ -233,10 +235,7 @@ export class ScreenStack implements Navigator {
       if (leaving) this.unload(leaving)
     }
     const top = this.top
-    if (top && top.phase === 'hidden') {
-      top.phase = 'shown'
-      top.run('show')
-    }
+    if (top && top.phase === 'hidden') this.show(top)
   }
 
   private async rewindHistory(): Promise<void> {
@@ -247,10 +246,21 @@ export class ScreenStack implements Navigator {
     await (this.options.waitForMount?.(screen) ?? nextTick())
     if (screen.isUnloaded()) return
     screen.run('load')
-    screen.phase = 'shown'
-    screen.run('show')
+    this.show(screen)
     await nextTick()
     if (!screen.isUnloaded()) screen.run('ready')
+  }
+
+  private show(screen: ScreenInstance): void {
+    screen.phase = 'shown'
+    screen.run('show')
+    for (const listener of [...this.shownListeners]) {
+      try {
+        listener(screen.route.path)
+      } catch (error) {
+        console.error('kit/navigation: screen-shown listener failed', error)
+      }
+    }
   }
 
   private hide(screen: ScreenInstance | undefined): void {
