@@ -91,10 +91,15 @@ async function alertDriver(): Promise<void> {
  * elsewhere, the case is kept for the task home, which offers it when it comes to the front.
  */
 function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: string): void {
-  // The task home may have come to the front while the case loaded (a sign-in just made).
-  if (route === TASK_HOME || (route !== TASK_DETAIL && navigation.currentRoute() === TASK_HOME))
-    return emitAppEvent(REFRESH_CASE_LIST, record)
   if (route === TASK_DETAIL) return
+  // A task home still opening (a sign-in just made) does not listen yet: it gets the case when
+  // it shows. One that shows, or was in front at the alert, gets it now.
+  const front = navigation.currentRoute()
+  if (front === TASK_HOME && navigation.shownRoute() !== TASK_HOME) {
+    pendingCase = record
+    return
+  }
+  if (route === TASK_HOME || front === TASK_HOME) return emitAppEvent(REFRESH_CASE_LIST, record)
   pendingCase = record
   if (atWork) return message.banner({ text: NEW_TASK_AT_WORK_TEXT })
   message.banner({

@@ -371,6 +371,48 @@ describe('bringing the case forward', () => {
     expect(kit.message.banners).toEqual([])
   })
 
+  it('a task home still opening when the case arrives gets it once it shows, not before', async () => {
+    const Blank = defineComponent({ render: () => null })
+    const load = async () => ({ default: Blank })
+    let mounted = (): void => undefined
+    const stack = new ScreenStack({
+      routes: [
+        { path: 'pages/login', title: '登录', load },
+        { path: 'pages/index', title: '救援', tab: true, load },
+      ],
+      tabBar: [],
+      waitForMount: (screen) =>
+        screen.route.path === 'pages/index'
+          ? new Promise((resolve) => (mounted = resolve))
+          : Promise.resolve(),
+    })
+    navigationCapability.use(stack)
+    await stack.reLaunch('/pages/login')
+    let answer = (): void => undefined
+    kit.http.on(
+      'POST',
+      DETAIL,
+      () => new Promise((resolve) => (answer = () => resolve(jsonReply({ data: CASE })))),
+    )
+    reminder(waiting)
+    initReminderService()
+    await ms(0)
+    const home = stack.reLaunch('/pages/index')
+    await ms(0)
+    const received: unknown[] = []
+    stack.top?.addHook(
+      'load',
+      () => void kit.events.on(REFRESH_CASE_LIST, (payload) => received.push(payload)),
+    )
+    answer()
+    await ms(0)
+    expect(posted()).toEqual([])
+    mounted()
+    await home
+    expect(received).toEqual([CASE])
+    expect(kit.message.banners).toEqual([])
+  })
+
   it('two polls with the same waiting case give two alerts and two events', async () => {
     nav = createFakeNavigator('pages/index')
     navigationCapability.use(nav)

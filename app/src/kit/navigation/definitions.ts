@@ -64,6 +64,8 @@ export interface Navigator {
   navigateBack(delta?: number): Promise<void>
   /** Route path of the top screen, without the leading "/"; null before the first screen. */
   currentRoute(): string | null
+  /** Route of the top screen once it shows (its load and show hooks have run); null while it opens. */
+  shownRoute(): string | null
   /** Whether the top screen is marked as a work screen in the route table (false before the first screen). */
   isAtWork(): boolean
   /** Told the route of every screen that comes to the front, after the screen's own show hooks. */

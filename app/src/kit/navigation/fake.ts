@@ -54,6 +54,7 @@ export function createFakeNavigator(initialRoute: string | null = null): FakeNav
       record('navigateBack', String(delta))
     },
     currentRoute: () => current,
+    shownRoute: () => current,
     isAtWork: () => current !== null && fake.workRoutes.includes(current),
     onScreenShown(handler) {
       shownListeners.add(handler)

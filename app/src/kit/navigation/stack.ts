@@ -79,6 +79,11 @@ export class ScreenStack implements Navigator {
     return this.top?.route.path ?? null
   }
 
+  shownRoute(): string | null {
+    const top = this.top
+    return top?.phase === 'shown' ? top.route.path : null
+  }
+
   isAtWork(): boolean {
     return this.top?.route.work === true
   }
