@@ -24,6 +24,9 @@ const CASE: CaseRecord = { id: 'C42', code: 'JY2024001', status: 1 } as CaseReco
 const SOUND = './static/receivenotify.mp3'
 const TOAST = '您有新的未接收任务'
 
+const Blank = defineComponent({ render: () => null })
+const load = async () => ({ default: Blank })
+
 let kit: FakeKit
 let nav: FakeNavigator
 
@@ -299,8 +302,6 @@ describe('bringing the case forward', () => {
   })
 
   it('on the real stack, a screen whose leave guard says no keeps its place; "查看" opens the case over it', async () => {
-    const Blank = defineComponent({ render: () => null })
-    const load = async () => ({ default: Blank })
     const stack = new ScreenStack({
       routes: [
         { path: 'pages/index', title: '救援', tab: true, load },
@@ -372,8 +373,6 @@ describe('bringing the case forward', () => {
   })
 
   it('a task home still opening when the case arrives gets it once it shows, not before', async () => {
-    const Blank = defineComponent({ render: () => null })
-    const load = async () => ({ default: Blank })
     let mounted = (): void => undefined
     const stack = new ScreenStack({
       routes: [

@@ -1,14 +1,7 @@
 import type { BannerOptions, ConfirmOptions, MessageUtility, ToastOptions } from './definitions'
 
 export type MessageKind =
-  | 'toast'
-  | 'success'
-  | 'error'
-  | 'loading'
-  | 'closeLoading'
-  | 'confirm'
-  | 'banner'
-  | 'closeBanner'
+  'toast' | 'success' | 'error' | 'loading' | 'closeLoading' | 'confirm' | 'banner' | 'closeBanner'
 
 export interface PendingConfirm {
   options: ConfirmOptions
