@@ -70,8 +70,10 @@ async function notifyInBrowser(): Promise<void> {
     notifications.requestPermission().catch((error: unknown) => console.error(LOG, '通知授权失败', error))
   }
   if (!notified) {
-    playAlert(ALERT_SOUND)
+    // The toast shows whether or not the browser lets the sound play (it may refuse before the
+    // driver's first tap).
     message.toast(NEW_TASK_TOAST)
+    audio.playOnce({ src: ALERT_SOUND }).catch((error: unknown) => console.error(LOG, '音频播放失败', error))
   }
   notifications.vibrate([200, 100, 200])
 }

@@ -207,8 +207,7 @@ describe('alert', () => {
     initReminderService()
     await flushPromises()
     expect(kit.audio.played).toEqual([SOUND])
-    // The refused sound asks for the toast once more: the driver still reads it.
-    expect(kit.message.texts('toast')).toContain(TOAST)
+    expect(kit.message.texts('toast')).toEqual([TOAST])
   })
 })
 
