@@ -79,14 +79,19 @@ test('a case assigned from the console arrives within one poll, with the alert a
   await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
 })
 
-test('on another tab, a new case brings the task home to the front', async ({ page, request }) => {
+test('on another tab, a new case is told in a banner and offered when the task home is shown', async ({
+  page,
+  request,
+}) => {
   await signInToHome(page)
   await dismissWaitingCase(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/mine/index')
   await assignCase(request, e2eServer.demoPhone, '上海市静安区南京西路1266号')
   await page.clock.runFor(10_000)
-  await page.clock.runFor(600)
+  await expect(page.locator('.krv-banner')).toContainText('您有新的未接收任务')
+  expect(await topRoute(page)).toBe('pages/mine/index')
+  await page.getByRole('tab', { name: '任务' }).click()
   await expect(home(page)).toBeVisible()
   await expect(casePopup(page)).toContainText('上海市静安区南京西路1266号')
 })

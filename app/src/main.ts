@@ -1,18 +1,27 @@
 import '@/styles/tokens.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { getToken } from '@/api/token'
 import { navigationCapability } from '@/kit/navigation'
 import { createWebScreenStack } from '@/kit/navigation/web'
 import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { launchApp } from '@/app/application'
 import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
-import { ENTRY_ROUTE, routes, tabBar } from '@/app/routes'
 import { useUserStore } from '@/app/store/user'
+import { ENTRY_ROUTE, routes, SIGN_IN_ROUTE, tabBar } from './routes'
 
 // Start-up order: the screen stack and the message utility, the user state (which reads the
-// persisted fields and token), the application's launch and show hooks, then the entry screen.
-const { stack, start } = createWebScreenStack({ routes, tabBar, entry: ENTRY_ROUTE })
+// persisted fields and token), the application's launch and show hooks, then the first screens.
+// The start reads the token first: a driver who is not signed in gets the sign-in screen without
+// the task home being fetched, and a signed-in one the task home with what was open above it.
+const { stack, start } = createWebScreenStack({
+  routes,
+  tabBar,
+  entry: ENTRY_ROUTE,
+  signIn: SIGN_IN_ROUTE,
+  signedIn: () => getToken() !== '',
+})
 navigationCapability.use(stack)
 appState.addListener((active) => stack.appVisibilityChanged(active))
 

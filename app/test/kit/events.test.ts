@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryEventBus } from '@/kit/events/bus'
+import { typedEvents } from '@/kit/events'
 
 describe('event bus', () => {
   it('delivers to every listener of the name and stops after removal', () => {
@@ -48,5 +49,33 @@ describe('event bus', () => {
     one.remove()
     bus.emit('y')
     expect(twice).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('typed events', () => {
+  type Table = { 'case-ready': { id: string }; 'list-changed': undefined }
+
+  it('hands each listener the payload typed by the event name, and refuses a wrong payload', () => {
+    const bus = new MemoryEventBus()
+    const typed = typedEvents<Table>(() => bus)
+    const ids: string[] = []
+    let changed = 0
+    typed.on('case-ready', (payload) => ids.push(payload.id))
+    const handle = typed.on('list-changed', () => changed++)
+    typed.emit('case-ready', { id: 'C42' })
+    typed.emit('list-changed')
+    handle.remove()
+    typed.emit('list-changed')
+    expect(ids).toEqual(['C42'])
+    expect(changed).toBe(1)
+    expect(bus.listenerCount()).toBe(1)
+    // Checked by the type checker only, never run.
+    const misuse = (): void => {
+      // @ts-expect-error the payload of "case-ready" is required and typed
+      typed.emit('case-ready')
+      // @ts-expect-error an event that the table does not name
+      typed.emit('unknown-event')
+    }
+    void misuse
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The UI library's calls are replaced so that what the adapter asks of them can be seen and
 // the dialog's answer can be given.
@@ -95,5 +95,60 @@ describe('web message utility', () => {
     await vi.dynamicImportSettled()
     latest.confirm()
     expect(await current).toBe(true)
+  })
+
+  it('gives each toast the duration and place its caller names, 2000 ms in the middle otherwise', () => {
+    const message = createWebMessage()
+    message.toast('请上传所有必传照片')
+    message.success('提交成功', { duration: 1000 })
+    message.success('刷新成功', { position: 'top' })
+    message.error('上传失败', { duration: 3000 })
+    expect(vant.showToast).toHaveBeenCalledWith({
+      message: '请上传所有必传照片',
+      duration: 2000,
+      position: 'middle',
+    })
+    expect(vant.showSuccessToast.mock.calls.map(([options]) => [options.duration, options.position])).toEqual(
+      [
+        [1000, 'middle'],
+        [2000, 'top'],
+      ],
+    )
+    expect(vant.showFailToast).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }))
+  })
+})
+
+describe('web banner', () => {
+  afterEach(() => vi.useRealTimers())
+  const banners = () => document.querySelectorAll('.krv-banner')
+
+  it('shows one banner at a time, runs its action once when tapped, and closes by itself', () => {
+    vi.useFakeTimers()
+    const message = createWebMessage()
+    const opened: string[] = []
+    message.banner({ text: '旧的提醒' })
+    message.banner({ text: '您有新的未接收任务', action: { text: '查看', run: () => opened.push('case') } })
+    expect(banners()).toHaveLength(1)
+    expect(banners()[0]?.textContent).toContain('您有新的未接收任务')
+    const action = [...document.querySelectorAll<HTMLButtonElement>('.krv-banner button')].find(
+      (button) => button.textContent === '查看',
+    )
+    action?.click()
+    action?.click()
+    expect(opened).toEqual(['case'])
+    expect(banners()).toHaveLength(0)
+
+    message.banner({ text: '请完成当前操作后查看' })
+    vi.advanceTimersByTime(7999)
+    expect(banners()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(banners()).toHaveLength(0)
+  })
+
+  it('closes with its close button, leaving nothing behind', () => {
+    const message = createWebMessage()
+    message.banner({ text: '提醒', duration: 0 })
+    document.querySelector<HTMLButtonElement>('.krv-banner__close')?.click()
+    expect(banners()).toHaveLength(0)
   })
 })

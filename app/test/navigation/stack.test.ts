@@ -21,8 +21,8 @@ function setup() {
   const log: string[] = []
   const moves: string[] = []
   const history: ScreenHistory = {
-    push: (url, depth) => void moves.push(`push ${url} @${depth}`),
-    replace: (url, depth) => void moves.push(`replace ${url} @${depth}`),
+    push: (stack) => void moves.push(`push ${stack.at(-1)} @${stack.length - 1}`),
+    replace: (stack) => void moves.push(`replace ${stack.at(-1)} @${stack.length - 1}`),
     back: async (count) => void moves.push(`back ${count}`),
   }
   const hookNames = ['load', 'show', 'hide', 'ready', 'unload'] as const
@@ -122,7 +122,14 @@ describe('screen stack', () => {
     await stack.navigateBack(5)
     expect(paths()).toEqual(['index'])
     await stack.navigateBack()
-    expect(moves).toEqual(['replace /pages/index @0', 'push /pages/a @1', 'push /pages/b?x=1 @2', 'back 2'])
+    // The entry gone back to is rewritten: the address names the screen in front.
+    expect(moves).toEqual([
+      'replace /pages/index @0',
+      'push /pages/a @1',
+      'push /pages/b?x=1 @2',
+      'back 2',
+      'replace /pages/index @0',
+    ])
   })
 
   it("follows the browser's back button and undoes its forward button", async () => {
@@ -134,8 +141,9 @@ describe('screen stack', () => {
     await stack.historyMoved(1)
     expect(paths()).toEqual(['index', 'a'])
     expect(log).toEqual(['b:unload', 'a:show'])
+    expect(moves.at(-1)).toBe('replace /pages/a @1')
     await stack.historyMoved(2)
-    expect(moves.at(-1)).toBe('back 1')
+    expect(moves.slice(-2)).toEqual(['back 1', 'replace /pages/a @1'])
     expect(paths()).toEqual(['index', 'a'])
   })
 
@@ -205,5 +213,25 @@ describe('screen stack', () => {
     stack.top?.addLeaveGuard(() => false)
     await stack.reLaunch('/pages/login')
     expect(paths()).toEqual(['login'])
+  })
+
+  it("tells its listeners each screen that comes to the front, after the screen's own show hooks", async () => {
+    const { stack, log } = setup()
+    const shown: string[] = []
+    const handle = stack.onScreenShown((route) => shown.push(`${route} after ${log.at(-1)}`))
+    await stack.reLaunch('/pages/index')
+    await stack.navigateTo('/pages/a')
+    await stack.navigateBack()
+    await stack.switchTab('/pages/study/index')
+    await stack.switchTab('/pages/index')
+    handle.remove()
+    await stack.navigateTo('/pages/a')
+    expect(shown).toEqual([
+      'pages/index after index:show',
+      'pages/a after a:show',
+      'pages/index after index:show',
+      'pages/study/index after study/index:show',
+      'pages/index after index:show',
+    ])
   })
 })

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import type { CaseRecord } from '@korvane/contract'
 import { userStorage } from '@/app/userStorage'
 import { HttpFailure } from '@/kit/http'
 import { jsonReply, type FakeHttpAnswer } from '@/kit/http/fake'
 import { navigationCapability } from '@/kit/navigation'
 import { createFakeNavigator, type FakeNavigator } from '@/kit/navigation/fake'
+import { ScreenStack } from '@/kit/navigation/stack'
 import type { PermissionState } from '@/kit/notifications'
 import { REFRESH_CASE_LIST } from '@/utils/appEvents'
 import {
@@ -21,7 +23,9 @@ const DETAIL = '/api/rescue/appcacse/caseDetail'
 const CASE: CaseRecord = { id: 'C42', code: 'JY2024001', status: 1 } as CaseRecord
 const SOUND = './static/receivenotify.mp3'
 const TOAST = '您有新的未接收任务'
-const EVENT_DELAY = 500
+
+const Blank = defineComponent({ render: () => null })
+const load = async () => ({ default: Blank })
 
 let kit: FakeKit
 let nav: FakeNavigator
@@ -174,12 +178,12 @@ describe('alert', () => {
   })
 
   it.each([
-    ['granted', 1, 0],
-    ['prompt', 0, 1],
-    ['denied', 0, 0],
-  ] as [PermissionState, number, number][])(
-    'in a browser with permission %s: notifications %i, requests %i, then vibrates',
-    async (permission, shown, requests) => {
+    ['granted', 1, 0, false],
+    ['prompt', 0, 1, true],
+    ['denied', 0, 0, true],
+  ] as [PermissionState, number, number, boolean][])(
+    'in a browser with permission %s: notifications %i, requests %i, sound and toast %s, then vibrates',
+    async (permission, shown, requests, fallback) => {
       kit.device.info.runtime = 'web'
       kit.notifications.permission = permission
       reminder(waiting)
@@ -190,36 +194,74 @@ describe('alert', () => {
       )
       expect(kit.notifications.permissionRequests).toBe(requests)
       expect(kit.notifications.vibrations).toEqual([[200, 100, 200]])
-      expect(kit.audio.played).toEqual([])
-      expect(kit.message.texts('toast')).toEqual([])
+      expect(kit.audio.played).toEqual(fallback ? [SOUND] : [])
+      expect(kit.message.texts('toast')).toEqual(fallback ? [TOAST] : [])
     },
   )
+
+  it('in a browser whose notification fails, sounds and toasts instead', async () => {
+    kit.device.info.runtime = 'web'
+    kit.notifications.show = () => Promise.reject(new Error('only through a service worker'))
+    kit.audio.failWith = new Error('autoplay refused')
+    reminder(waiting)
+    initReminderService()
+    await flushPromises()
+    expect(kit.audio.played).toEqual([SOUND])
+    expect(kit.message.texts('toast')).toEqual([TOAST])
+  })
 })
 
 describe('bringing the case forward', () => {
+  const WORK = ['pages/task/step', 'pages/task/emptyStep', 'pages/common/signature/index']
+
   it.each([
-    ['pages/index', [], 0],
-    ['pages/task/detail', [], null],
-    ['pages/mine/index', ['/pages/index'], EVENT_DELAY],
-    ['pages/study/index', ['/pages/index'], EVENT_DELAY],
-    [null, ['/pages/index'], EVENT_DELAY],
-  ])('from %s', async (route, switches, eventAfter) => {
+    ['pages/index', 'event'],
+    ['pages/task/detail', 'nothing'],
+    ['pages/mine/index', 'banner with 查看'],
+    ['pages/study/index', 'banner with 查看'],
+    ['pages/task/list', 'banner with 查看'],
+    [null, 'banner with 查看'],
+    ['pages/task/step', 'banner'],
+    ['pages/task/emptyStep', 'banner'],
+    ['pages/common/signature/index', 'banner'],
+  ])('from %s: %s, and no move of its own', async (route, offer) => {
     nav = createFakeNavigator(route)
+    nav.workRoutes = WORK
     navigationCapability.use(nav)
     reminder(waiting)
     await fetchReminder()
-    await flushPromises()
+    await ms(1000)
     expect(kit.http.find('POST', DETAIL).map((request) => request.body)).toEqual([{ id: 7, subId: 'C42' }])
-    expect(nav.moves.map((move) => move.url)).toEqual(switches)
-    if (eventAfter === null) {
-      await ms(1000)
-      expect(posted()).toEqual([])
-      return
-    }
-    await ms(Math.max(eventAfter - 1, 0))
-    expect(posted()).toEqual(eventAfter ? [] : [CASE])
-    await ms(1)
-    expect(posted()).toEqual([CASE])
+    // The alert is given everywhere (a poll of a stopped service has no player: the toast);
+    // no screen is left or opened without the driver's tap.
+    expect(kit.message.texts('toast')).toEqual([TOAST])
+    expect(nav.moves).toEqual([])
+    expect(posted()).toEqual(offer === 'event' ? [CASE] : [])
+    const banner = kit.message.banners[0]
+    if (offer === 'event' || offer === 'nothing') return expect(kit.message.banners).toEqual([])
+    expect(banner?.text).toBe(offer === 'banner' ? '您有新的未接收任务，请完成当前操作后查看' : TOAST)
+    expect(banner?.action?.text).toBe(offer === 'banner' ? undefined : '查看')
+  })
+
+  it('"查看" opens the case over the screen the driver is on, which stays below it', async () => {
+    reminder(waiting)
+    await fetchReminder()
+    await ms(0)
+    kit.message.banners[0]?.action?.run()
+    expect(nav.moves).toEqual([{ move: 'navigateTo', url: '/pages/task/detail?id=C42' }])
+  })
+
+  it('a work screen is never left, whatever its leave guard would answer, through many polls', async () => {
+    nav = createFakeNavigator('pages/common/signature/index')
+    nav.workRoutes = WORK
+    navigationCapability.use(nav)
+    reminder(waiting)
+    initReminderService()
+    await ms(60000)
+    expect(polls()).toHaveLength(7)
+    expect(nav.moves).toEqual([])
+    expect(kit.message.banners).toHaveLength(7)
+    expect(kit.message.banners.every((banner) => banner.action === undefined)).toBe(true)
   })
 
   it.each([
@@ -258,12 +300,115 @@ describe('bringing the case forward', () => {
     expect(nav.moves).toEqual([])
   })
 
-  it('a failed tab switch posts nothing', async () => {
-    nav.switchTab = () => Promise.reject(new Error('no tab'))
+  it('on the real stack, a screen whose leave guard says no keeps its place; "查看" opens the case over it', async () => {
+    const stack = new ScreenStack({
+      routes: [
+        { path: 'pages/index', title: '救援', tab: true, load },
+        { path: 'pages/mine/index', title: '个人中心', tab: true, load },
+        { path: 'pages/task/list', title: '历史任务', load },
+        { path: 'pages/task/detail', title: '救援任务', load },
+      ],
+      tabBar: [],
+    })
+    navigationCapability.use(stack)
+    await stack.reLaunch('/pages/index')
+    await stack.switchTab('/pages/mine/index')
+    await stack.navigateTo('/pages/task/list')
+    let asked = 0
+    stack.top?.addLeaveGuard(() => {
+      asked++
+      return false
+    })
+    reminder(waiting)
+    initReminderService()
+    await ms(20000)
+    const routes = () => stack.stack.map((screen) => screen.route.path)
+    expect(routes()).toEqual(['pages/mine/index', 'pages/task/list'])
+    kit.message.banners.at(-1)?.action?.run()
+    await ms(0)
+    expect(routes()).toEqual(['pages/mine/index', 'pages/task/list', 'pages/task/detail'])
+    expect(stack.top?.query).toEqual({ id: 'C42' })
+    expect(asked).toBe(0)
+  })
+
+  it('a case told elsewhere is offered by the task home when it comes to the front, once', async () => {
+    reminder(waiting)
+    initReminderService()
+    await ms(0)
+    expect(posted()).toEqual([])
+    nav.showScreen('pages/task/list')
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([CASE])
+    expect(kit.message.texts('closeBanner')).toHaveLength(1)
+    nav.showScreen('pages/mine/index')
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([CASE])
+  })
+
+  it('a case no longer waiting at the next poll is not offered by the task home', async () => {
+    reminder(waiting, { msgCount: 0, notReceivedCaseId: '' })
+    initReminderService()
+    await ms(10000)
+    nav.showScreen('pages/index')
+    expect(posted()).toEqual([])
+  })
+
+  it('a sign-in that opens the task home while the case loads gets the popup there at once', async () => {
+    nav = createFakeNavigator('pages/login')
+    navigationCapability.use(nav)
+    let answer = (): void => undefined
+    kit.http.on(
+      'POST',
+      DETAIL,
+      () => new Promise((resolve) => (answer = () => resolve(jsonReply({ data: CASE })))),
+    )
     reminder(waiting)
     await fetchReminder()
-    await ms(1000)
+    await nav.reLaunch('/pages/index')
+    answer()
+    await ms(0)
+    expect(posted()).toEqual([CASE])
+    expect(kit.message.banners).toEqual([])
+  })
+
+  it('a task home still opening when the case arrives gets it once it shows, not before', async () => {
+    let mounted = (): void => undefined
+    const stack = new ScreenStack({
+      routes: [
+        { path: 'pages/login', title: '登录', load },
+        { path: 'pages/index', title: '救援', tab: true, load },
+      ],
+      tabBar: [],
+      waitForMount: (screen) =>
+        screen.route.path === 'pages/index'
+          ? new Promise((resolve) => (mounted = resolve))
+          : Promise.resolve(),
+    })
+    navigationCapability.use(stack)
+    await stack.reLaunch('/pages/login')
+    let answer = (): void => undefined
+    kit.http.on(
+      'POST',
+      DETAIL,
+      () => new Promise((resolve) => (answer = () => resolve(jsonReply({ data: CASE })))),
+    )
+    reminder(waiting)
+    initReminderService()
+    await ms(0)
+    const home = stack.reLaunch('/pages/index')
+    await ms(0)
+    const received: unknown[] = []
+    stack.top?.addHook(
+      'load',
+      () => void kit.events.on(REFRESH_CASE_LIST, (payload) => received.push(payload)),
+    )
+    answer()
+    await ms(0)
     expect(posted()).toEqual([])
+    mounted()
+    await home
+    expect(received).toEqual([CASE])
+    expect(kit.message.banners).toEqual([])
   })
 
   it('two polls with the same waiting case give two alerts and two events', async () => {

@@ -6,3 +6,4 @@ export type * from './definitions'
 
 export const eventsCapability = defineCapability<EventBus>(createWebEvents)
 export const events = eventsCapability.api
+export { typedEvents, type EventMap, type TypedEvents } from './typed'

@@ -1,6 +1,7 @@
-import type { ConfirmOptions, MessageUtility } from './definitions'
+import type { BannerOptions, ConfirmOptions, MessageUtility, ToastOptions } from './definitions'
 
-export type MessageKind = 'toast' | 'success' | 'error' | 'loading' | 'closeLoading' | 'confirm'
+export type MessageKind =
+  'toast' | 'success' | 'error' | 'loading' | 'closeLoading' | 'confirm' | 'banner' | 'closeBanner'
 
 export interface PendingConfirm {
   options: ConfirmOptions
@@ -8,8 +9,10 @@ export interface PendingConfirm {
 }
 
 export interface FakeMessage extends MessageUtility {
-  /** Every call in order; a confirmation records its content as the text. */
-  readonly calls: { kind: MessageKind; text: string }[]
+  /** Every call in order; a confirmation records its content as the text, a banner its text. */
+  readonly calls: { kind: MessageKind; text: string; options?: ToastOptions }[]
+  /** The banners shown, in order; a test taps one's action with `action.run()`. */
+  readonly banners: BannerOptions[]
   /** The options of every confirmation, in order. */
   readonly confirms: ConfirmOptions[]
   /** Whether the loading indicator shows (opened and neither closed nor replaced by a toast). */
@@ -27,12 +30,14 @@ export interface FakeMessage extends MessageUtility {
 export function createFakeMessage(): FakeMessage {
   const answers: (boolean | 'hold')[] = []
   let loadingShown = false
-  const record = (kind: MessageKind, text: string): void => {
-    fake.calls.push({ kind, text })
-    loadingShown = kind === 'loading' ? true : kind === 'confirm' ? loadingShown : false
+  const record = (kind: MessageKind, text: string, options?: ToastOptions): void => {
+    fake.calls.push(options ? { kind, text, options } : { kind, text })
+    const keepsLoading = kind === 'confirm' || kind === 'banner' || kind === 'closeBanner'
+    loadingShown = kind === 'loading' ? true : keepsLoading ? loadingShown : false
   }
   const fake: FakeMessage = {
     calls: [],
+    banners: [],
     confirms: [],
     pendingConfirms: [],
     get loadingShown() {
@@ -42,9 +47,14 @@ export function createFakeMessage(): FakeMessage {
       answers.push(...next)
     },
     texts: (kind) => fake.calls.filter((call) => call.kind === kind).map((call) => call.text),
-    toast: (text) => record('toast', text),
-    success: (text) => record('success', text),
-    error: (text) => record('error', text),
+    toast: (text, options) => record('toast', text, options),
+    success: (text, options) => record('success', text, options),
+    error: (text, options) => record('error', text, options),
+    banner(options) {
+      record('banner', options.text)
+      fake.banners.push(options)
+    },
+    closeBanner: () => record('closeBanner', ''),
     loading: (text) => record('loading', text),
     closeLoading: () => record('closeLoading', ''),
     confirm(options) {

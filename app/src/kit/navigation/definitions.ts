@@ -15,6 +15,18 @@ export interface RouteDefinition {
   custom?: boolean
   /** Loads the screen's component; a route without one cannot be opened yet. */
   load?: () => Promise<{ default: Component }>
+  /**
+   * The screen may be opened again from its address alone when the app starts over (a reload,
+   * a web view restarted by the system): everything it shows comes from its query and the back
+   * end. Screens that live on state handed over by the screen below (a photo step, the signature
+   * pad) are not restored; the start lands on the screen below them.
+   */
+  restore?: boolean
+  /**
+   * The driver is in the middle of work on this screen (taking photos, signing): background
+   * services tell him of news without moving him elsewhere or opening anything over it.
+   */
+  work?: boolean
 }
 
 export interface TabBarItem {
@@ -52,6 +64,12 @@ export interface Navigator {
   navigateBack(delta?: number): Promise<void>
   /** Route path of the top screen, without the leading "/"; null before the first screen. */
   currentRoute(): string | null
+  /** Route of the top screen once it shows (its load and show hooks have run); null while it opens. */
+  shownRoute(): string | null
+  /** Whether the top screen is marked as a work screen in the route table (false before the first screen). */
+  isAtWork(): boolean
+  /** Told the route of every screen that comes to the front, after the screen's own show hooks. */
+  onScreenShown(handler: (route: string) => void): ListenerHandle
   /** Sets the navigation bar title of the top screen. */
   setTitle(title: string): void
   setTabBarBadge(index: number, text: string): void

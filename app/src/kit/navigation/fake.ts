@@ -13,14 +13,19 @@ export interface FakeNavigator extends Navigator {
   readonly badges: Record<number, string>
   pullDownStopped: number
   scrolledTo: number | null
+  /** Routes that count as work screens (the route table's `work` flag); none at first. */
+  workRoutes: string[]
+  /** Brings a screen to the front as far as the screen-shown listeners can tell. */
+  showScreen(route: string): void
 }
 
 /** A screen stack that only records: it keeps the route of the last move as the current one. */
 export function createFakeNavigator(initialRoute: string | null = null): FakeNavigator {
   let current = initialRoute
+  const shownListeners = new Set<(route: string) => void>()
   const record = (move: NavigationMove, url: string): void => {
     fake.moves.push({ move, url })
-    if (move !== 'navigateBack') current = parseScreenUrl(url).path
+    if (move !== 'navigateBack') fake.showScreen(parseScreenUrl(url).path)
   }
   const fake: FakeNavigator = {
     moves: [],
@@ -29,6 +34,7 @@ export function createFakeNavigator(initialRoute: string | null = null): FakeNav
     badges: {},
     pullDownStopped: 0,
     scrolledTo: null,
+    workRoutes: [],
     async navigateTo(url) {
       record('navigateTo', url)
       const channel = createScreenChannel()
@@ -48,6 +54,16 @@ export function createFakeNavigator(initialRoute: string | null = null): FakeNav
       record('navigateBack', String(delta))
     },
     currentRoute: () => current,
+    shownRoute: () => current,
+    isAtWork: () => current !== null && fake.workRoutes.includes(current),
+    onScreenShown(handler) {
+      shownListeners.add(handler)
+      return { remove: () => shownListeners.delete(handler) }
+    },
+    showScreen(route) {
+      current = route
+      for (const listener of [...shownListeners]) listener(route)
+    },
     setTitle(title) {
       fake.title = title
     },

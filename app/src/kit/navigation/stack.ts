@@ -1,13 +1,16 @@
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { createScreenChannel } from './channel'
+import type { ListenerHandle } from '../capability'
 import type { Navigator, RouteDefinition, ScreenChannel, TabBarItem } from './definitions'
 import { ScreenInstance } from './screen'
 import { parseScreenUrl } from './url'
 
 /** The browser's session history as the stack drives it; see `browserHistory.ts`. */
 export interface ScreenHistory {
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
+  /** Adds an entry for the stack whose addresses are given, bottom first; the last is on top. */
+  push(stack: string[]): void
+  /** Rewrites the current entry for the stack whose addresses are given. */
+  replace(stack: string[]): void
   /** Goes back `count` entries; resolves once the browser has moved. */
   back(count: number): Promise<void>
 }
@@ -18,11 +21,20 @@ export interface ScreenStackOptions {
   history?: ScreenHistory
   /** Waits until a new screen has been rendered; the host resolves it from the frame's mount. */
   waitForMount?: (screen: ScreenInstance) => Promise<void>
+  /** Told the driver-facing reason of every move that cannot be made; the move still rejects. */
+  onRefused?: (reason: string) => void
 }
 
+/** Shown when a screen's code could not be loaded (no network, a build replaced meanwhile). */
+export const LOAD_FAILED_TEXT = '页面加载失败，请稍后重试'
+
+/** A move the stack refuses; `reason` is the text for the driver, the message adds the route. */
 export class NavigationError extends Error {
-  constructor(message: string) {
-    super(message)
+  constructor(
+    readonly reason: string,
+    readonly path = '',
+  ) {
+    super(path ? `${reason}: ${path}` : reason)
     this.name = 'NavigationError'
   }
 }
@@ -42,6 +54,7 @@ export class ScreenStack implements Navigator {
   readonly tabBar: TabBarItem[]
   private readonly routes = new Map<string, RouteDefinition>()
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly shownListeners = new Set<(route: string) => void>()
 
   constructor(private readonly options: ScreenStackOptions) {
     for (const route of options.routes) this.routes.set(route.path, route)
@@ -66,6 +79,25 @@ export class ScreenStack implements Navigator {
     return this.top?.route.path ?? null
   }
 
+  shownRoute(): string | null {
+    const top = this.top
+    return top?.phase === 'shown' ? top.route.path : null
+  }
+
+  isAtWork(): boolean {
+    return this.top?.route.work === true
+  }
+
+  onScreenShown(handler: (route: string) => void): ListenerHandle {
+    this.shownListeners.add(handler)
+    return { remove: () => this.shownListeners.delete(handler) }
+  }
+
+  /** The addresses of the screens on the stack, bottom first, as the history keeps them. */
+  private addresses(): string[] {
+    return this.stack.map((screen) => screen.url)
+  }
+
   navigateTo(url: string): Promise<{ channel: ScreenChannel }> {
     return this.serial(async () => {
       const { route, query, component } = await this.resolve(url, 'page')
@@ -74,7 +106,7 @@ export class ScreenStack implements Navigator {
       this.hide(below)
       const screen = new ScreenInstance(route, query, component, channel)
       this.stack.push(screen)
-      this.options.history?.push(screen.url, this.stack.length - 1)
+      this.options.history?.push(this.addresses())
       await this.open(screen)
       return { channel }
     })
@@ -87,7 +119,7 @@ export class ScreenStack implements Navigator {
       if (leaving) this.unload(leaving)
       const screen = new ScreenInstance(route, query, component, createScreenChannel())
       this.stack.push(screen)
-      this.options.history?.replace(screen.url, this.stack.length - 1)
+      this.options.history?.replace(this.addresses())
       await this.open(screen)
     })
   }
@@ -103,7 +135,7 @@ export class ScreenStack implements Navigator {
       const screen = new ScreenInstance(route, query, component, createScreenChannel())
       if (route.tab) this.tabs.set(route.path, screen)
       this.stack.push(screen)
-      this.options.history?.replace(screen.url, 0)
+      this.options.history?.replace(this.addresses())
       await this.open(screen)
     })
   }
@@ -121,17 +153,14 @@ export class ScreenStack implements Navigator {
       this.stack.splice(0)
       if (kept) {
         this.stack.push(kept)
-        this.options.history?.replace(kept.url, 0)
-        if (kept.phase === 'hidden') {
-          kept.phase = 'shown'
-          kept.run('show')
-        }
+        this.options.history?.replace(this.addresses())
+        if (kept.phase === 'hidden') this.show(kept)
         return
       }
       const screen = new ScreenInstance(route, query, component, createScreenChannel())
       this.tabs.set(route.path, screen)
       this.stack.push(screen)
-      this.options.history?.replace(screen.url, 0)
+      this.options.history?.replace(this.addresses())
       await this.open(screen)
     })
   }
@@ -142,6 +171,9 @@ export class ScreenStack implements Navigator {
       if (count < 1 || !(await this.mayClose(count))) return
       await this.options.history?.back(count)
       this.closeTop(count)
+      // The entry the browser went back to is rewritten, so that the address names the screen
+      // in front even when that entry was written for an older stack.
+      this.options.history?.replace(this.addresses())
     })
   }
 
@@ -156,9 +188,15 @@ export class ScreenStack implements Navigator {
       const top = this.top
       if (depth < topDepth) {
         // A screen that refuses to go keeps its place: its history entry is put back.
-        if (await this.mayClose(topDepth - depth)) this.closeTop(topDepth - depth)
-        else if (top) this.options.history?.push(top.url, topDepth)
-      } else if (depth > topDepth) await this.options.history?.back(depth - topDepth)
+        if (await this.mayClose(topDepth - depth)) {
+          this.closeTop(topDepth - depth)
+          this.options.history?.replace(this.addresses())
+        } else if (top) this.options.history?.push(this.addresses())
+      } else {
+        if (depth > topDepth) await this.options.history?.back(depth - topDepth)
+        // Whatever the entry held, the address names the screen in front again.
+        this.options.history?.replace(this.addresses())
+      }
     })
   }
 
@@ -186,10 +224,8 @@ export class ScreenStack implements Navigator {
   appVisibilityChanged(active: boolean): void {
     const top = this.top
     if (!top || top.phase === 'created') return
-    if (active && top.phase === 'hidden') {
-      top.phase = 'shown'
-      top.run('show')
-    } else if (!active && top.phase === 'shown') this.hide(top)
+    if (active && top.phase === 'hidden') this.show(top)
+    else if (!active && top.phase === 'shown') this.hide(top)
   }
 
   /** Asks the screens that going back would close, from the top down. */
@@ -204,10 +240,7 @@ export class ScreenStack implements Navigator {
       if (leaving) this.unload(leaving)
     }
     const top = this.top
-    if (top && top.phase === 'hidden') {
-      top.phase = 'shown'
-      top.run('show')
-    }
+    if (top && top.phase === 'hidden') this.show(top)
   }
 
   private async rewindHistory(): Promise<void> {
@@ -218,10 +251,21 @@ export class ScreenStack implements Navigator {
     await (this.options.waitForMount?.(screen) ?? nextTick())
     if (screen.isUnloaded()) return
     screen.run('load')
-    screen.phase = 'shown'
-    screen.run('show')
+    this.show(screen)
     await nextTick()
     if (!screen.isUnloaded()) screen.run('ready')
+  }
+
+  private show(screen: ScreenInstance): void {
+    screen.phase = 'shown'
+    screen.run('show')
+    for (const listener of [...this.shownListeners]) {
+      try {
+        listener(screen.route.path)
+      } catch (error) {
+        console.error('kit/navigation: screen-shown listener failed', error)
+      }
+    }
   }
 
   private hide(screen: ScreenInstance | undefined): void {
@@ -244,12 +288,21 @@ export class ScreenStack implements Navigator {
   ): Promise<{ route: RouteDefinition; query: Record<string, string>; component: Component }> {
     const { path, query } = parseScreenUrl(url)
     const route = this.routes.get(path)
-    if (!route) throw new NavigationError(`页面不存在: ${path}`)
-    if (kind === 'page' && route.tab) throw new NavigationError(`标签页只能通过切换标签打开: ${path}`)
-    if (kind === 'tab' && !route.tab) throw new NavigationError(`不是标签页: ${path}`)
-    if (!route.load) throw new NavigationError(`页面尚未开放: ${path}`)
-    const loaded = await route.load()
-    return { route, query, component: loaded.default }
+    const refuse = (reason: string): never => {
+      this.options.onRefused?.(reason)
+      throw new NavigationError(reason, path)
+    }
+    if (!route) return refuse('页面不存在')
+    if (kind === 'page' && route.tab) return refuse('标签页只能通过切换标签打开')
+    if (kind === 'tab' && !route.tab) return refuse('不是标签页')
+    if (!route.load) return refuse('页面尚未开放')
+    try {
+      const loaded = await route.load()
+      return { route, query, component: loaded.default }
+    } catch (error) {
+      this.options.onRefused?.(LOAD_FAILED_TEXT)
+      throw error
+    }
   }
 
   /** Runs one move after the moves asked for before it, whatever became of them. */

@@ -1,6 +1,13 @@
 import type { RouteDefinition, TabBarItem } from '@/kit/navigation'
 
-/** Every screen of the app in the order of registration; the first is the entry screen. */
+/**
+ * Every screen of the app in the order of registration; the first is the entry screen. The
+ * table sits above every layer, beside the start-up code, because it names every screen.
+ *
+ * `restore` marks the screens that a start may open again from their address alone (their
+ * query and the back end hold all they show); `work` marks the screens on which the driver is
+ * taking photos or signing, which nothing in the background may move him away from.
+ */
 export const routes: RouteDefinition[] = [
   {
     path: 'pages/index',
@@ -30,20 +37,28 @@ export const routes: RouteDefinition[] = [
   {
     path: 'pages/common/webview/index',
     title: '浏览网页',
+    restore: true,
     load: () => import('@/pages/common/webview/index.vue'),
   },
   {
     path: 'pages/common/textview/index',
     title: '浏览文本',
+    restore: true,
     load: () => import('@/pages/common/textview/index.vue'),
   },
   {
     path: 'pages/common/signature/index',
     title: '电子签名',
+    work: true,
     load: () => import('@/pages/common/signature/index.vue'),
   },
-  { path: 'pages/task/detail', title: '救援任务', load: () => import('@/pages/task/detail.vue') },
-  { path: 'pages/task/step', title: '救援照片', load: () => import('@/pages/task/step.vue') },
+  {
+    path: 'pages/task/detail',
+    title: '救援任务',
+    restore: true,
+    load: () => import('@/pages/task/detail.vue'),
+  },
+  { path: 'pages/task/step', title: '救援照片', work: true, load: () => import('@/pages/task/step.vue') },
   {
     path: 'pages/notic/index',
     title: '消息通知',
@@ -62,7 +77,13 @@ export const routes: RouteDefinition[] = [
   { path: 'pages/mine/point/rules', title: '等级积分规则' },
   { path: 'pages/study/exam', title: '学习测评' },
   { path: 'pages/mine/setting/auth', title: '实名认证' },
-  { path: 'pages/task/list', title: '历史任务', pull: true, load: () => import('@/pages/task/list.vue') },
+  {
+    path: 'pages/task/list',
+    title: '历史任务',
+    pull: true,
+    restore: true,
+    load: () => import('@/pages/task/list.vue'),
+  },
   { path: 'pages/mine/point/logs', title: '积分明细', pull: true },
   { path: 'pages/mine/point/gift', title: '积分奖励' },
   { path: 'pages/mine/point/ranking', title: '积分排名', pull: true },
@@ -70,11 +91,13 @@ export const routes: RouteDefinition[] = [
   {
     path: 'pages/task/emptyStep',
     title: '放空照片',
+    work: true,
     load: () => import('@/pages/task/emptyStep.vue'),
   },
 ]
 
 export const ENTRY_ROUTE = '/pages/index'
+export const SIGN_IN_ROUTE = '/pages/login'
 
 export const tabBar: TabBarItem[] = [
   {
