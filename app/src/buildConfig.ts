@@ -1,9 +1,9 @@
 // Settings fixed when the app is built; every layer may read them. Values come from the build
 // environment (see the README) so that no address or key is committed.
+import { pageOrigin } from './kit/page'
 
 /** Back-end base address; every API path is appended to it. The page's own origin by default. */
-export const BASE_URL: string =
-  (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, '') || window.location.origin
+export const BASE_URL: string = (import.meta.env.VITE_BASE_URL ?? '').replace(/\/+$/, '') || pageOrigin()
 
 /** The map vendor's API key and security code for the route map pages. */
 export const MAP_KEY: string = import.meta.env.VITE_MAP_KEY ?? ''

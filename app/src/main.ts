@@ -6,6 +6,7 @@ import { navigationCapability } from '@/kit/navigation'
 import { createWebScreenStack } from '@/kit/navigation/web'
 import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
+import { removeLaunchScreen } from '@/kit/page'
 import { launchApp } from '@/app/application'
 import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
 import { useUserStore } from '@/app/store/user'
@@ -38,4 +39,4 @@ useUserStore(pinia)
 
 launchApp()
 host.mount('#app')
-void start().finally(() => document.getElementById('launch-screen')?.remove())
+void start().finally(removeLaunchScreen)

@@ -207,13 +207,13 @@ describe('useSignatureHandOver', () => {
     expect(kit.image.released).toEqual(['blob:sig'])
   })
 
-  it('clears the hand-over and says so when the pad cannot open', async () => {
+  it('clears the hand-over when the pad cannot open, leaving the word to the stack', async () => {
     nav.navigateTo = () => Promise.reject(new Error('页面尚未开放: pages/common/signature/index'))
     const handOver = useSignatureHandOver(vi.fn())
     handOver.openSignaturePad(0, target)
     await flushPromises()
     expect(appData.signatureTempData).toBeNull()
-    expect(kit.message.texts('toast')).toEqual(['页面尚未开放'])
+    expect(kit.message.texts('toast')).toEqual([])
   })
 })
 

@@ -226,12 +226,13 @@ describe('task detail: full refresh', () => {
     },
   )
 
-  it('a step screen that cannot be opened yet is answered with a toast', async () => {
-    nav.navigateTo = () => Promise.reject(new NavigationError('页面尚未开放: pages/task/step'))
+  it('leaves a refused step screen to the stack, which tells the driver, and adds no second toast', async () => {
+    nav.navigateTo = () => Promise.reject(new NavigationError('页面尚未开放', 'pages/task/step'))
     const { wrapper } = await openDetail({ ...baseCase, status: 6 })
     await button(wrapper, '现场服务').trigger('click')
     await flushPromises()
-    expect(kit.message.texts('toast')).toEqual(['页面尚未开放'])
+    expect(kit.message.texts('toast')).toEqual([])
+    expect(wrapper.get('.action-bar').text()).toContain('现场服务')
   })
 
   it('reloads on "refresh-case-status" while it lives, and stops listening and counting when it unloads', async () => {

@@ -25,13 +25,9 @@ export function useCaseActions(record: CaseRecordState) {
   const showEmptySheet = ref(false)
   const { taskId, taskInfo, status } = record
 
-  /** Opens another screen; one the stack refuses answers with a toast. */
+  /** Opens another screen; the stack itself tells the driver why it refused one. */
   function openScreen(url: string): void {
-    navigation.navigateTo(url).catch((error: unknown) => {
-      console.warn(LOG, '打开页面失败', url, error)
-      const text = error instanceof Error ? error.message.replace(/:[\s\S]*$/, '') : ''
-      message.toast(text || '页面打开失败')
-    })
+    navigation.navigateTo(url).catch((error: unknown) => console.warn(LOG, '打开页面失败', url, error))
   }
 
   /** Without a case record nothing that depends on its status can be offered: load it (again). */

@@ -1,7 +1,6 @@
 import type { PhotoSlot } from '@korvane/contract'
 import { appData } from '@/app/appData'
 import { image } from '@/kit/image'
-import { message } from '@/kit/message'
 import { navigation } from '@/kit/navigation'
 import { PHOTOS_LOG, type DeliverPicture, type PhotoTarget } from './photoTarget'
 
@@ -23,8 +22,6 @@ export function useSignatureHandOver(deliver: DeliverPicture) {
       console.warn(PHOTOS_LOG, '打开签名板失败', error)
       appData.signatureTempData = null
       signatureStepId = null
-      const text = error instanceof Error ? error.message.replace(/:[\s\S]*$/, '') : ''
-      message.toast(text || '页面打开失败')
     })
   }
 
