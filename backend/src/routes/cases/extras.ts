@@ -23,7 +23,7 @@ function extraType(value: unknown): 0 | 1 {
 
 export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${CASE_PREFIX}/extraList`, async (request): Promise<ExtraListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, requireCaseId(fieldsOf(request.body).subId))
     requireHeld(c)
     return ok(
@@ -38,7 +38,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/addExtra`, async (request): Promise<Envelope<{ id: number }>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     const caseId = requireCaseId(body.subId)
     const type = extraType(body.type)
@@ -63,7 +63,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
 
   // Here `id` is the item's id, not the driver's.
   app.post(`${CASE_PREFIX}/delExtra`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     const itemId = requireInteger(body.id, 1, Number.MAX_SAFE_INTEGER, '附加项目ID不正确')
     const caseId = requireCaseId(body.subId)

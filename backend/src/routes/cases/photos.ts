@@ -55,13 +55,13 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/stepAndPhotos`, async (request): Promise<StepListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
     return ok(toStepList(c, app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
   })
 
   app.post(`${CASE_PREFIX}/fangkongphoto`, async (request): Promise<EmptyRunPhotosReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
     requireHeld(c)
     if (!isEmptyRunStatus(c.status)) throw refuse('案件未放空，无需上传放空照片')
@@ -72,7 +72,7 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     `${CASE_PREFIX}/uploadCasePhotoCheckLogin`,
     async (request): Promise<Envelope<{ url: string }>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       if (!request.isMultipart()) throw badRequest(NO_FILE_MSG)
       const { fields, file } = await readForm(request, tooLargeMsg)
       const caseId = requireCaseId(fields.caseId)

@@ -9,13 +9,12 @@ import { CASE_PREFIX } from './prefix'
 import { fieldsOf, optionalText, requireCaseId, requireOwnId } from './fields'
 
 export async function caseReportRoutes(app: FastifyInstance): Promise<void> {
-  app.get(`${CASE_PREFIX}/getReportTypes`, async (request): Promise<ReportTypesReply> => {
-    app.authenticate(request)
+  app.get(`${CASE_PREFIX}/getReportTypes`, async (): Promise<ReportTypesReply> => {
     return ok(REPORT_TYPES.map((type) => ({ ...type })))
   })
 
   app.post(`${CASE_PREFIX}/caseReport`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     const caseId = requireCaseId(body.subId)
@@ -36,7 +35,7 @@ export async function caseReportRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/caseReportList`, async (request): Promise<CaseReportListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, requireCaseId(fieldsOf(request.body).subId))
     requireHeld(c)
     return ok(

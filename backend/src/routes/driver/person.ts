@@ -40,16 +40,19 @@ function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
 }
 
 export async function personRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/rescue/app/getPersonInfo', async (request): Promise<Envelope<PersonInfo>> => {
-    const driver = signedInDriver(app, app.authenticate(request))
-    return ok(personInfo(app, driver))
-  })
+  // Answered for a disabled driver too: the app reads `flag` here to tell him and sign him out.
+  app.get(
+    '/api/rescue/app/getPersonInfo',
+    { config: { allowDisabled: true } },
+    async (request): Promise<Envelope<PersonInfo>> =>
+      ok(personInfo(app, signedInDriver(app, request.driverId))),
+  )
 
   app.post<{ Body: Required<OrderStatusRequest> }>(
     '/api/rescue/app/configStatus',
     { schema: { body: statusBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const wanted = request.body.status
       app.db.transaction(() => {
         const driver = signedInDriver(app, driverId)
@@ -66,7 +69,7 @@ export async function personRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/getReminder',
     { schema: { body: ownIdBody } },
     async (request): Promise<Envelope<ReminderReply>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       requireOwnId(request.body.id, driverId)
       return ok({
         msgCount: app.repos.messages.countUnread(driverId),

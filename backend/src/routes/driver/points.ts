@@ -25,7 +25,7 @@ const displayName = (name: string, phone: string): string =>
 
 export async function pointRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/rescue/app/getGradeRule', async (request): Promise<Envelope<GradeRule[]>> => {
-    const claims = app.repos.grades.claimsOf(app.authenticate(request))
+    const claims = app.repos.grades.claimsOf(request.driverId)
     return ok(
       app.repos.grades.listRules().map((rule): GradeRule => {
         const claim = claims.get(rule.id)
@@ -57,7 +57,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/claimReward',
     { schema: { body: claimBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { body } = request
       const name = requireText(body.name, '请输入收货人姓名', 20, '收货人姓名过长')
       const phone = trimmed(body.phone)
@@ -88,8 +88,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/getPointRule', async (request): Promise<Envelope<PointRule[]>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/getPointRule', async (): Promise<Envelope<PointRule[]>> => {
     return ok(
       app.repos.points
         .listRules()
@@ -101,7 +100,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/getPointLogs',
     { schema: { body: pointLogsBody } },
     async (request): Promise<Envelope<PointLogEntry[]>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { pageNum, pageSize, type } = request.body
       return ok(
         app.repos.points.logs(driverId, type ?? null, pageNum, pageSize).map((log) => ({
@@ -114,8 +113,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/pointRanking', async (request): Promise<Envelope<RankingEntry[]>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/pointRanking', async (): Promise<Envelope<RankingEntry[]>> => {
     return ok(
       app.repos.drivers.ranking(RANKING_SIZE).map((driver) => ({
         userId: driver.id,

@@ -82,8 +82,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     return { plate, vin, brand, type, capabilities: [...new Set(given)], pic, license }
   }
 
-  app.get('/api/rescue/app/getTypes', async (request): Promise<Envelope<VehicleTypeLists>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/getTypes', async (): Promise<Envelope<VehicleTypeLists>> => {
     return ok({
       vehicleTypes: app.repos.vehicles
         .types()
@@ -93,12 +92,12 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/rescue/app/getVehicleList', async (request): Promise<Envelope<VehicleRecord[]>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     return ok(app.repos.vehicles.listOf(driverId).map(toVehicleRecord))
   })
 
   app.get('/api/rescue/app/getBindVehicle', async (request): Promise<Envelope<VehicleRecord | null>> => {
-    const bound = app.repos.vehicles.boundOf(app.authenticate(request))
+    const bound = app.repos.vehicles.boundOf(request.driverId)
     return ok(bound ? toVehicleRecord(bound) : null)
   })
 
@@ -106,7 +105,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/editVehicle',
     { schema: { body: vehicleBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const id = editedId(request.body.id)
       const fields = vehicleFields(request.body)
       app.db.transaction(() => {
@@ -132,7 +131,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/delVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
         // Deleting the bound vehicle leaves the driver with none bound.
@@ -147,7 +146,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/bindVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
         if (vehicle.flag !== VEHICLE_APPROVED) {
