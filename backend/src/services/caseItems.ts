@@ -18,6 +18,8 @@ export const WHEEL_DOLLY_PRICE_CENTS = 2000
 export const EXTRA_MAX_COUNT = 4
 export const EXTRA_MAX_AMOUNT_CENTS = 9_999_999
 export const EXTRA_COMMENT_MAX_LENGTH = 200
+/** Far more than a rescue needs; a bound on what one case may be charged. */
+export const EXTRA_MAX_ITEMS = 20
 
 /** The total of an item in fen: the fixed price for wheel dollies, the given amount otherwise. */
 export function extraAmountCents(type: 0 | 1, count: number, givenCents: number | null): number | null {

@@ -90,6 +90,15 @@ export function requireAccepted(c: DriverCase): void {
   if (c.status === STATUS.waiting) throw refuse('请先接单')
 }
 
+/**
+ * Refuses a change of the extra items unless the driver works the case: accepted and not yet
+ * ended. Once it has ended its charges are settled; the items can still be read.
+ */
+export function requireExtrasOpen(c: DriverCase): void {
+  requireAccepted(c)
+  if (c.status > 8) throw refuse('案件已结束，不能修改附加项目')
+}
+
 export type StatusChange =
   { kind: 'step'; step: StepDef; ends: boolean } | { kind: 'emptyRun'; status: EmptyRunStatus }
 

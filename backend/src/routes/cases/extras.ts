@@ -1,15 +1,16 @@
 import type { Envelope, ExtraListReply } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, badRequest, NOT_FOUND, ok } from '../../envelope'
+import { ApiError, badRequest, NOT_FOUND, ok, refuse } from '../../envelope'
 import {
   EXTRA_COMMENT_MAX_LENGTH,
   EXTRA_MAX_COUNT,
+  EXTRA_MAX_ITEMS,
   EXTRA_OTHER,
   EXTRA_WHEEL_DOLLY,
   extraAmountCents,
   parseYuan,
 } from '../../services/caseItems'
-import { requireAccepted, requireHeld } from '../../services/caseRules'
+import { requireExtrasOpen, requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { fieldsOf, optionalText, requireCaseId, requireInteger } from './fields'
@@ -52,7 +53,10 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
     )
     const id = app.db.transaction(() => {
       const c = loadCase(app, driverId, caseId)
-      requireAccepted(c)
+      requireExtrasOpen(c)
+      if (app.repos.caseExtras.listOfCase(c.id).length >= EXTRA_MAX_ITEMS) {
+        throw refuse(`每个案件最多添加${EXTRA_MAX_ITEMS}个附加项目`)
+      }
       return app.repos.caseExtras.add(
         { caseId: c.id, driverId, type, count, amountCents, comment },
         app.settings.now(),
@@ -69,7 +73,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
     const caseId = requireCaseId(body.subId)
     app.db.transaction(() => {
       const c = loadCase(app, driverId, caseId)
-      requireAccepted(c)
+      requireExtrasOpen(c)
       const item = app.repos.caseExtras.findInCase(itemId, c.id)
       if (!item) throw new ApiError(NOT_FOUND, '附加项目不存在')
       app.repos.caseExtras.remove(item.id, app.settings.now())
