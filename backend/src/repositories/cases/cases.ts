@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import type { CaseKind } from '../../services/caseSteps'
+import { chinaDateStamp } from '../../time'
 
 export interface CaseRow {
   id: string
@@ -83,9 +84,19 @@ const COLUMNS = `
   c.cancel_reason AS cancelReason, c.created_at AS createdAt, c.status_at AS statusAt,
   c.assigned_at AS assignedAt, c.accepted_at AS acceptedAt, c.arrived_at AS arrivedAt, c.ended_at AS endedAt`
 
-// A driver sees the cases assigned to him now and those he once held (refused or reassigned).
-const VISIBLE = `(c.driver_id = @driverId OR EXISTS (
-  SELECT 1 FROM case_assignments a WHERE a.case_id = c.id AND a.driver_id = @driverId))`
+// A driver sees the cases assigned to him now and those he once held (refused or reassigned):
+// every holder has an assignment row, so the driver's assignments, read through their index,
+// name his cases, and each is fetched by its key. No list walks the whole table of cases.
+const VISIBLE = 'c.id IN (SELECT a.case_id FROM case_assignments a WHERE a.driver_id = @driverId)'
+
+/** Newest first; cases taken in the same millisecond in the order they were stored. */
+const NEWEST_FIRST = 'ORDER BY c.created_at DESC, c.rowid DESC'
+
+/** The query of one page of a driver's list; exported so its plan can be checked. */
+export const pageSql = (filter: CaseFilter | 'all', search: boolean): string => `
+  SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
+  WHERE ${VISIBLE} ${FILTER_SQL[filter]} ${search ? "AND c.case_no LIKE @search ESCAPE '\\'" : ''}
+  ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`
 
 type DriverCaseRow = CaseRow & { mine: number }
 const toDriverCase = ({ mine, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
@@ -109,10 +120,13 @@ export function createCasesRepository(db: Db) {
     WHERE case_id = ? AND driver_id = ? AND outcome = 'pending'`)
   const byId = db.prepare<[string], CaseRow>(`SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`)
   const seenBy = db.prepare<{ id: string; driverId: number }, DriverCaseRow>(`
-    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c WHERE c.id = @id AND ${VISIBLE}`)
-  const lastCaseNo = db.prepare<[string], { caseNo: string | null }>(
-    'SELECT MAX(case_no) AS caseNo FROM cases WHERE case_no LIKE ?',
-  )
+    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
+    WHERE c.id = @id AND EXISTS (
+      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`)
+  const countCase = db.prepare<[string], { last: number }>(`
+    INSERT INTO case_counters (day, last) VALUES (?, 1)
+    ON CONFLICT (day) DO UPDATE SET last = last + 1
+    RETURNING last`)
   const accept = db.prepare(
     'UPDATE cases SET status = 5, status_at = @now, accepted_at = @now WHERE id = @id AND status = 4',
   )
@@ -138,10 +152,7 @@ export function createCasesRepository(db: Db) {
     const key = `${filter}:${search}`
     let statement = pages.get(key)
     if (!statement) {
-      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(`
-        SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
-        WHERE ${VISIBLE} ${FILTER_SQL[filter]} ${search ? "AND c.case_no LIKE @search ESCAPE '\\'" : ''}
-        ORDER BY c.created_at DESC, c.case_no DESC LIMIT @limit OFFSET @offset`)
+      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(pageSql(filter, search))
       pages.set(key, statement)
     }
     return statement
@@ -150,7 +161,7 @@ export function createCasesRepository(db: Db) {
   const consoleList = db.prepare<{ status: number | null; driverId: number | null }, ConsoleCaseRow>(`
     SELECT ${COLUMNS}, d.name AS driverName FROM cases c JOIN drivers d ON d.id = c.driver_id
     WHERE (@status IS NULL OR c.status = @status) AND (@driverId IS NULL OR c.driver_id = @driverId)
-    ORDER BY c.created_at DESC, c.case_no DESC`)
+    ${NEWEST_FIRST}`)
 
   return {
     /** Stores a new case waiting for the driver's acceptance, with its first assignment. */
@@ -187,8 +198,16 @@ export function createCasesRepository(db: Db) {
         .all({ driverId, search: likePattern(search), limit: pageSize, offset: (pageNum - 1) * pageSize })
         .map(toDriverCase)
     },
-    /** The highest case number that starts with the prefix. */
-    lastCaseNo: (prefix: string): string | undefined => lastCaseNo.get(`${prefix}%`)?.caseNo ?? undefined,
+    /**
+     * A new case number: "JY", the China date and the day's count, at least four digits. Call it
+     * in the transaction that stores the case, so a case that is not stored gives its number back.
+     */
+    takeCaseNo(now: number): string {
+      const day = chinaDateStamp(now)
+      const counted = countCase.get(day)
+      if (!counted) throw new Error('case counter not raised')
+      return `JY${day}${String(counted.last).padStart(4, '0')}`
+    },
 
     // Each change below names the status it starts from and answers whether it applied, so a
     // change that raced another one changes nothing.

@@ -1,0 +1,112 @@
+import type { CaseRecord } from '@korvane/contract'
+import { describe, expect, it } from 'vitest'
+import { pageSql, type CaseFilter } from '../../src/repositories/cases/cases'
+import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
+import { API, casesSetup, data, type CaseContext } from './fixture'
+
+const caseFor = (driverId: number, n: number): DispatchInput => ({
+  kind: 'repair',
+  driverId,
+  ownerName: `客户${n}`,
+  ownerPhone: '13611112222',
+  plate: `沪A${n}`,
+  srcAddress: '上海市测试路1号',
+  srcLng: 121.5,
+  srcLat: 31.2,
+})
+
+/** Takes cases in through the dispatch service, as the console does, all on the test clock's day. */
+function createMany(t: CaseContext, count: number, driverIds: readonly number[]): string[] {
+  return Array.from(
+    { length: count },
+    (_, n) => createCase(t.app, caseFor(driverIds[n % driverIds.length] ?? 0, n)).code,
+  )
+}
+
+describe('case numbers', () => {
+  it('count on past 9 999 in one day without a repeat, and start again the next day', async () => {
+    const t = await casesSetup()
+    const day = 'JY20261223'
+    const before =
+      t.app.db
+        .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
+        .get(day)?.n ?? 0
+    const codes = createMany(t, 10_050, [t.demoId, t.secondId])
+    expect(new Set(codes).size).toBe(10_050)
+    const numbers = codes.map((code) => Number(code.slice(day.length)))
+    expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
+    expect(codes).toContain(`${day}9999`)
+    expect(codes).toContain(`${day}10000`)
+    expect(codes.at(-1)).toBe(`${day}${before + 10_050}`)
+
+    // The newest case heads its driver's list and is found by its number, by him alone.
+    const newest = codes.at(-1) ?? ''
+    const list = async (headers: Record<string, string>, body: object = {}) =>
+      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageNum: 1, pageSize: 3, ...body }, headers)).map(
+        (c) => c.caseNo,
+      )
+    expect(await list(t.second)).toEqual([newest, codes.at(-3), codes.at(-5)])
+    expect(await list(t.second, { code: newest })).toEqual([newest])
+    expect(await list(t.demo, { code: newest })).toEqual([])
+
+    t.clock.advance(24 * 3600 * 1000)
+    expect(createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
+  }, 60_000)
+
+  it('are given back when the case is not stored', async () => {
+    const t = await casesSetup()
+    const [first] = createMany(t, 1, [t.demoId])
+    expect(() => createCase(t.app, caseFor(987_654, 0))).toThrow('司机不存在')
+    // A fault after the number was taken: the case row is refused, and so is the number.
+    expect(() =>
+      t.app.db.transaction(() => {
+        t.app.repos.cases.takeCaseNo(t.clock.now())
+        throw new Error('write failed')
+      })(),
+    ).toThrow('write failed')
+    const [second] = createMany(t, 1, [t.demoId])
+    expect(Number(second?.slice(-4))).toBe(Number(first?.slice(-4)) + 1)
+  })
+})
+
+describe('the driver’s case list', () => {
+  const filters: readonly (CaseFilter | 'all')[] = ['all', 'jxz', 'ywcnfk', 'yqx', 'yfk']
+
+  it.each(filters.flatMap((filter) => [[filter, false] as const, [filter, true] as const]))(
+    'reads the cases through indexes, never a scan of all cases (filter %s, search %s)',
+    async (filter, search) => {
+      const t = await casesSetup()
+      createMany(t, 2_000, [t.demoId, t.secondId])
+      t.app.db.exec('ANALYZE')
+      const plan = t.app.db
+        .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(filter, search)}`)
+        .all({ driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
+        .map((row) => row.detail)
+      expect(plan.some((detail) => /^SEARCH c USING (COVERING )?INDEX /.test(detail))).toBe(true)
+      expect(plan.filter((detail) => /^SCAN (c|cases)\b/.test(detail))).toEqual([])
+      expect(
+        plan.some((detail) => /^SEARCH a USING COVERING INDEX case_assignments_driver/.test(detail)),
+      ).toBe(true)
+    },
+  )
+
+  it('still shows a case the driver refused and passed on, with the newest first', async () => {
+    const t = await casesSetup()
+    const refused = await t.caseAt(-1)
+    expect(
+      (await t.consoleRequest('POST', `/console/api/cases/${refused}/assign`, { driverId: t.secondId })).code,
+    ).toBe(200)
+    t.clock.advance(1000)
+    const kept = await t.newCase(t.demoId)
+    const ids = async (headers: Record<string, string>) =>
+      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageSize: 100 }, headers)).map((c) => [
+        c.id,
+        c.status,
+      ])
+    expect((await ids(t.demo)).slice(0, 2)).toEqual([
+      [kept, 4],
+      [refused, -1],
+    ])
+    expect((await ids(t.second))[0]).toEqual([refused, 4])
+  })
+})
