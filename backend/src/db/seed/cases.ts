@@ -1,7 +1,7 @@
 import type { Repositories } from '../../repositories'
-import { demoPhotoPath } from '../../services/caseImages'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../services/caseSteps'
 import type { Db } from '../connection'
+import { demoPhotoPath } from './demoPictures'
 import type { DemoIds } from './ids'
 
 const MINUTE = 60_000

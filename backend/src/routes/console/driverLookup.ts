@@ -33,3 +33,20 @@ export function driverOf(app: FastifyInstance, id: number): Driver {
   if (!driver) throw new ApiError(NOT_FOUND, '司机不存在')
   return driver
 }
+
+const UPLOADS = '/profile/'
+
+/**
+ * A photo as the console loads it: from this server, by its path. A driver's app stores full
+ * addresses of its uploads, on whatever public address the server had then; only the path counts.
+ * An address elsewhere is answered as it stands, and the console does not load it.
+ */
+export function servedPhoto(stored: string): string {
+  if (stored.startsWith(UPLOADS)) return stored
+  try {
+    const { pathname, protocol } = new URL(stored)
+    return (protocol === 'http:' || protocol === 'https:') && pathname.startsWith(UPLOADS) ? pathname : stored
+  } catch {
+    return stored
+  }
+}

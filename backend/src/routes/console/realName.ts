@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, ok, refuse } from '../../envelope'
 import { REALNAME_UNDER_REVIEW } from '../../repositories/driverAffairs/realName'
 import { chinaDateTime } from '../../time'
-import { driverOf, rejectionReason, reviewBody, type ReviewBody } from './driverLookup'
+import { driverOf, rejectionReason, reviewBody, servedPhoto, type ReviewBody } from './driverLookup'
 
 const driverIdParams = {
   type: 'object',
@@ -31,7 +31,7 @@ export async function consoleRealNameRoutes(app: FastifyInstance): Promise<void>
             submission.idcardBackPhoto,
             submission.licensePhoto,
             submission.facePhoto,
-          ],
+          ].map(servedPhoto),
           status: submission.status,
           submittedAt: chinaDateTime(submission.submittedAt),
           reason: submission.reason,

@@ -5,7 +5,7 @@ import {
   VEHICLE_REJECTED,
   VEHICLE_UNDER_REVIEW,
 } from '../../repositories/driverAffairs/vehicles'
-import { idParams, rejectionReason, reviewBody, type ReviewBody } from './driverLookup'
+import { idParams, rejectionReason, reviewBody, servedPhoto, type ReviewBody } from './driverLookup'
 
 /** Console: the drivers' vehicles and their review. */
 export async function consoleVehicleRoutes(app: FastifyInstance): Promise<void> {
@@ -28,8 +28,8 @@ export async function consoleVehicleRoutes(app: FastifyInstance): Promise<void> 
           typeLabel: labels.get(vehicle.type) ?? vehicle.type,
           brand: vehicle.brand,
           vin: vehicle.vin,
-          pic: vehicle.pic,
-          license: vehicle.license,
+          pic: servedPhoto(vehicle.pic),
+          license: servedPhoto(vehicle.license),
           status: vehicle.flag,
           reason: vehicle.comments,
           bound: vehicle.bound,

@@ -4,6 +4,8 @@ import { ok, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../enve
 import type { Driver } from '../../repositories/drivers'
 import { REALNAME_REJECTED } from '../../repositories/driverAffairs/realName'
 import { ONLINE, qualificationRefusal, switchRefusal } from '../../services/workStatus'
+import type { Addresser } from '../../services/caseRecords'
+import { addresserFor } from '../cases/fields'
 import { requireOwnId } from './fields'
 import { ownIdBody, statusBody } from './schemas'
 
@@ -14,7 +16,7 @@ export function signedInDriver(app: FastifyInstance, driverId: number): Driver {
   return driver
 }
 
-function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
+function personInfo(app: FastifyInstance, driver: Driver, address: Addresser): PersonInfo {
   const submission = app.repos.realName.findByDriver(driver.id)
   const bound = app.repos.vehicles.boundOf(driver.id)
   const violation = app.repos.violations.openOf(driver.id)
@@ -26,10 +28,10 @@ function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
     rzStatus: driver.rzStatus,
     myDesc: submission?.status === REALNAME_REJECTED ? submission.reason : '',
     idcard: submission?.idcard ?? '',
-    idcardPhoto: submission?.idcardPhoto ?? '',
-    idcardFanPhoto: submission?.idcardBackPhoto ?? '',
-    licensePhoto: submission?.licensePhoto ?? '',
-    avator: submission?.facePhoto ?? '',
+    idcardPhoto: address(submission?.idcardPhoto ?? ''),
+    idcardFanPhoto: address(submission?.idcardBackPhoto ?? ''),
+    licensePhoto: address(submission?.licensePhoto ?? ''),
+    avator: address(submission?.facePhoto ?? ''),
     flag: driver.status,
     carId: bound ? bound.id : '',
     weiguiDesc: violation?.description ?? '',
@@ -45,7 +47,7 @@ export async function personRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/getPersonInfo',
     { config: { allowDisabled: true } },
     async (request): Promise<Envelope<PersonInfo>> =>
-      ok(personInfo(app, signedInDriver(app, request.driverId))),
+      ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
   )
 
   app.post<{ Body: Required<OrderStatusRequest> }>(

@@ -15,6 +15,7 @@ import { trimmed } from '../account/fields'
 import { requireText } from './fields'
 import { signedInDriver } from './person'
 import { claimBody, pointLogsBody } from './schemas'
+import { addresserFor } from '../cases/fields'
 
 /** How many drivers the ranking shows. */
 export const RANKING_SIZE = 50
@@ -26,6 +27,7 @@ const displayName = (name: string, phone: string): string =>
 export async function pointRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/rescue/app/getGradeRule', async (request): Promise<Envelope<GradeRule[]>> => {
     const claims = app.repos.grades.claimsOf(request.driverId)
+    const address = addresserFor(app, request)
     return ok(
       app.repos.grades.listRules().map((rule): GradeRule => {
         const claim = claims.get(rule.id)
@@ -36,7 +38,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
           requiredPoints: rule.requiredPoints,
           rewardItem: rule.rewardItem,
           rewardDesc: rule.rewardDesc,
-          rewardImage: rule.rewardImage,
+          rewardImage: address(rule.rewardImage),
           rewardRecord: claim
             ? {
                 name: claim.name,

@@ -17,11 +17,14 @@ import {
 import { ONLINE, RESTING } from '../../services/workStatus'
 import { trimmed } from '../account/fields'
 import { isPlate, isVin, normalisePlate, requireImage, requireText } from './fields'
+import type { Addresser } from '../../services/caseRecords'
+import { addresserFor } from '../cases/fields'
 import { idBody, vehicleBody } from './schemas'
 
 const NO_SUCH_VEHICLE = '车辆不存在'
 
-export function toVehicleRecord(vehicle: Vehicle): VehicleRecord {
+/** The vehicle as the app reads it; stored picture paths become addresses on this server. */
+export function toVehicleRecord(vehicle: Vehicle, address: Addresser): VehicleRecord {
   return {
     id: vehicle.id,
     plate: vehicle.plate,
@@ -29,8 +32,8 @@ export function toVehicleRecord(vehicle: Vehicle): VehicleRecord {
     brand: vehicle.brand,
     type: vehicle.type,
     capabilities: vehicle.capabilities,
-    pic: vehicle.pic,
-    license: vehicle.license,
+    pic: address(vehicle.pic),
+    license: address(vehicle.license),
     flag: vehicle.flag as VehicleFlag,
     comments: vehicle.comments,
   }
@@ -93,12 +96,13 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rescue/app/getVehicleList', async (request): Promise<Envelope<VehicleRecord[]>> => {
     const { driverId } = request
-    return ok(app.repos.vehicles.listOf(driverId).map(toVehicleRecord))
+    const address = addresserFor(app, request)
+    return ok(app.repos.vehicles.listOf(driverId).map((vehicle) => toVehicleRecord(vehicle, address)))
   })
 
   app.get('/api/rescue/app/getBindVehicle', async (request): Promise<Envelope<VehicleRecord | null>> => {
     const bound = app.repos.vehicles.boundOf(request.driverId)
-    return ok(bound ? toVehicleRecord(bound) : null)
+    return ok(bound ? toVehicleRecord(bound, addresserFor(app, request)) : null)
   })
 
   app.post<{ Body: EditBody }>(
