@@ -82,31 +82,45 @@ describe('the driver’s case list', () => {
         .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(filter, search)}`)
         .all({ driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
         .map((row) => row.detail)
-      expect(plan.some((detail) => /^SEARCH c USING (COVERING )?INDEX /.test(detail))).toBe(true)
-      expect(plan.filter((detail) => /^SCAN (c|cases)\b/.test(detail))).toEqual([])
-      expect(
-        plan.some((detail) => /^SEARCH a USING COVERING INDEX case_assignments_driver/.test(detail)),
-      ).toBe(true)
+      // His own cases come in order from the index on (driver, time), as far as the page reaches.
+      expect(plan).toContain('SEARCH c USING INDEX cases_driver (driver_id=?)')
+      expect(plan.filter((detail) => /^SCAN (c|cases|a|case_assignments)\b/.test(detail))).toEqual([])
+      if (filter === 'all') {
+        expect(plan).toContain(
+          'SEARCH a USING COVERING INDEX case_assignments_outcome (driver_id=? AND outcome=?)',
+        )
+      }
     },
   )
 
-  it('still shows a case the driver refused and passed on, with the newest first', async () => {
+  it('still shows the cases the driver refused or lost, newest first, page by page', async () => {
     const t = await casesSetup()
+    const assign = (id: string) =>
+      t.consoleRequest('POST', `/console/api/cases/${id}/assign`, { driverId: t.secondId })
     const refused = await t.caseAt(-1)
-    expect(
-      (await t.consoleRequest('POST', `/console/api/cases/${refused}/assign`, { driverId: t.secondId })).code,
-    ).toBe(200)
+    expect((await assign(refused)).code).toBe(200)
     t.clock.advance(1000)
     const kept = await t.newCase(t.demoId)
-    const ids = async (headers: Record<string, string>) =>
-      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageSize: 100 }, headers)).map((c) => [
+    t.clock.advance(1000)
+    const lost = await t.newCase(t.demoId)
+    expect((await assign(lost)).code).toBe(200)
+    t.clock.advance(1000)
+    const newest = await t.newCase(t.demoId)
+    const page = async (headers: Record<string, string>, pageNum: number, pageSize: number) =>
+      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageNum, pageSize }, headers)).map((c) => [
         c.id,
         c.status,
       ])
-    expect((await ids(t.demo)).slice(0, 2)).toEqual([
+    const all = await page(t.demo, 1, 100)
+    expect(all.slice(0, 4)).toEqual([
+      [newest, 4],
+      [lost, -1],
       [kept, 4],
       [refused, -1],
     ])
-    expect((await ids(t.second))[0]).toEqual([refused, 4])
+    const onePerPage = []
+    for (let n = 1; n <= all.length + 1; n += 1) onePerPage.push(...(await page(t.demo, n, 1)))
+    expect(onePerPage).toEqual(all)
+    expect((await page(t.second, 1, 2)).map(([id]) => id)).toEqual([lost, refused])
   })
 })

@@ -161,7 +161,10 @@ export const caseMigrations: readonly Migration[] = [
           FROM cases WHERE case_no GLOB 'JY[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]*'
           GROUP BY substr(case_no, 3, 8);
 
-        -- every holder of a case has an assignment row; the driver's list is read from them
+        -- the cases a driver refused or had taken from him, for his list
+        CREATE INDEX case_assignments_outcome ON case_assignments (driver_id, outcome, case_id);
+
+        -- every holder of a case has an assignment row
         INSERT INTO case_assignments (case_id, driver_id, assigned_at)
           SELECT c.id, c.driver_id, c.assigned_at FROM cases c
           WHERE NOT EXISTS (

@@ -66,12 +66,11 @@ export interface NewCase {
 /** List filters of the app, as SQL over the driver's own cases; no outside text reaches the SQL. */
 export type CaseFilter = 'jxz' | 'ywcnfk' | 'yqx' | 'yfk'
 
-const FILTER_SQL: Readonly<Record<CaseFilter | 'all', string>> = {
-  all: '',
-  jxz: 'AND c.driver_id = @driverId AND c.status BETWEEN 4 AND 8',
-  ywcnfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status = 9',
-  yqx: 'AND c.driver_id = @driverId AND c.status = -2',
-  yfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status IN (10, 11)',
+const FILTER_SQL: Readonly<Record<CaseFilter, string>> = {
+  jxz: 'AND c.status BETWEEN 4 AND 8',
+  ywcnfk: 'AND c.status > 8 AND c.finish_status = 9',
+  yqx: 'AND c.status = -2',
+  yfk: 'AND c.status > 8 AND c.finish_status IN (10, 11)',
 }
 
 export type AssignmentOutcome = 'accepted' | 'refused' | 'reassigned' | 'cancelled'
@@ -84,22 +83,46 @@ const COLUMNS = `
   c.cancel_reason AS cancelReason, c.created_at AS createdAt, c.status_at AS statusAt,
   c.assigned_at AS assignedAt, c.accepted_at AS acceptedAt, c.arrived_at AS arrivedAt, c.ended_at AS endedAt`
 
-// A driver sees the cases assigned to him now and those he once held (refused or reassigned):
-// every holder has an assignment row, so the driver's assignments, read through their index,
-// name his cases, and each is fetched by its key. No list walks the whole table of cases.
-const VISIBLE = 'c.id IN (SELECT a.case_id FROM case_assignments a WHERE a.driver_id = @driverId)'
-
 /** Newest first; cases taken in the same millisecond in the order they were stored. */
 const NEWEST_FIRST = 'ORDER BY c.created_at DESC, c.rowid DESC'
 
-/** The query of one page of a driver's list; exported so its plan can be checked. */
-export const pageSql = (filter: CaseFilter | 'all', search: boolean): string => `
-  SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
-  WHERE ${VISIBLE} ${FILTER_SQL[filter]} ${search ? "AND c.case_no LIKE @search ESCAPE '\\'" : ''}
-  ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`
+const SEARCH = "AND c.case_no LIKE @search ESCAPE '\\'"
 
-type DriverCaseRow = CaseRow & { mine: number }
-const toDriverCase = ({ mine, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
+/**
+ * The query of one page of a driver's list; exported so its plan can be checked.
+ *
+ * A driver sees the cases assigned to him now and those he once held and lost: refused and
+ * passed on, or taken from him before he accepted. His own are read in order from the index on
+ * (driver, time), only as far as the page reaches; the lost ones through his assignment rows of
+ * those outcomes. No page walks the table of all cases, nor all of his. The filters name his
+ * current cases only.
+ */
+export function pageSql(filter: CaseFilter | 'all', search: boolean): string {
+  const searched = search ? SEARCH : ''
+  if (filter !== 'all') {
+    return `SELECT ${COLUMNS}, 1 AS mine FROM cases c
+      WHERE c.driver_id = @driverId ${FILTER_SQL[filter]} ${searched}
+      ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`
+  }
+  return `
+    SELECT * FROM (
+      SELECT ${COLUMNS}, 1 AS mine, c.rowid AS seq FROM cases c
+      WHERE c.driver_id = @driverId ${searched}
+      ${NEWEST_FIRST} LIMIT @limit + @offset)
+    UNION ALL
+    SELECT * FROM (
+      SELECT ${COLUMNS}, 0 AS mine, c.rowid AS seq FROM cases c
+      WHERE c.id IN (
+        SELECT a.case_id FROM case_assignments a
+        WHERE a.driver_id = @driverId AND a.outcome IN ('refused', 'reassigned'))
+        AND c.driver_id <> @driverId ${searched}
+      ${NEWEST_FIRST} LIMIT @limit + @offset)
+    ORDER BY createdAt DESC, seq DESC LIMIT @limit OFFSET @offset`
+}
+
+type DriverCaseRow = CaseRow & { mine: number; seq?: number }
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- `seq` only orders the page
+const toDriverCase = ({ mine, seq, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
 
 /** `%` and `_` typed into a search are looked for as themselves. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
