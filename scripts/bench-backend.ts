@@ -27,6 +27,10 @@ const LIST_BUDGET = 0.5
 
 const CASE_API = '/api/rescue/appcacse'
 const BARE = '/__bench/bare'
+const BARE_NAME = 'bare route (ceiling)'
+const LIST_NAME = 'case list'
+/** Runs of each route on each size; the best counts. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
 /** What the server process tells the parent once it listens. */
 interface Ready {
@@ -218,87 +222,109 @@ async function measure(
   }
 }
 
-async function runSize(cases: number): Promise<Figure[]> {
+/** A started server with its signed-in team and the requests of each route. */
+interface Target {
+  cases: number
+  child: ChildProcess
+  folder: string
+  base: string
+  routes: { name: string; requests: autocannon.Request[]; limit?: { amount: number } }[]
+}
+
+async function prepare(cases: number): Promise<Target> {
   const folder = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
   const { child, ready } = await startServer(cases, folder)
-  try {
-    const base = `http://127.0.0.1:${ready.port}`
-    const tokens: string[] = []
-    for (const phone of ready.phones) {
-      const reply = await post(base, '/api/rescue/app/pwLogin', { username: phone, password: PASSWORD })
-      if (typeof reply.token !== 'string') throw new Error(`sign-in of ${phone} failed: ${json(reply)}`)
-      tokens.push(reply.token)
-    }
-    const jsonRequest = (path: string, body: (n: number) => unknown): autocannon.Request[] =>
-      tokens.map((token, n) => ({
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: json(body(n)),
-      }))
-    const photo = fakeJpeg(PHOTO_BYTES)
-
-    const figures: Figure[] = []
-    figures.push(await measure('bare route (ceiling)', base, [{ method: 'GET', path: BARE }]))
-    figures.push(
-      await measure(
-        'password sign-in',
-        base,
-        ready.phones.map((phone) => ({
-          method: 'POST',
-          path: '/api/rescue/app/pwLogin',
-          headers: { 'content-type': 'application/json' },
-          body: json({ username: phone, password: PASSWORD }),
-        })),
-      ),
-    )
-    figures.push(
-      await measure(
-        'case list',
-        base,
-        jsonRequest(`${CASE_API}/caseList`, () => ({ pageNum: 1, pageSize: 10 })),
-      ),
-    )
-    figures.push(
-      await measure(
-        'position report',
-        base,
-        jsonRequest(`${CASE_API}/uploadLocation`, (n) => ({
-          lng: '121.55',
-          lat: '31.22',
-          subId: ready.photoTargets[n]?.caseId ?? '',
-        })),
-      ),
-    )
-    figures.push(
-      await measure(
-        'photo upload 300 KB',
-        base,
-        tokens.map((token, n) => {
-          const target = ready.photoTargets[n]
-          if (!target) throw new Error('no photo target')
-          const form = photoForm(target, photo)
-          return {
-            method: 'POST',
-            path: `${CASE_API}/uploadCasePhotoCheckLogin`,
-            headers: { 'content-type': form.type, authorization: `Bearer ${token}` },
-            body: form.body,
-          }
-        }),
-        { amount: MAX_UPLOADS },
-      ),
-    )
-    return figures
-  } finally {
-    child.disconnect()
-    await new Promise((resolve) => child.once('exit', resolve))
-    rmSync(folder, { recursive: true, force: true })
+  const base = `http://127.0.0.1:${ready.port}`
+  const tokens: string[] = []
+  for (const phone of ready.phones) {
+    const reply = await post(base, '/api/rescue/app/pwLogin', { username: phone, password: PASSWORD })
+    if (typeof reply.token !== 'string') throw new Error(`sign-in of ${phone} failed: ${json(reply)}`)
+    tokens.push(reply.token)
   }
+  const jsonRequests = (path: string, body: (n: number) => unknown): autocannon.Request[] =>
+    tokens.map((token, n) => ({
+      method: 'POST',
+      path,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: json(body(n)),
+    }))
+  const photo = fakeJpeg(PHOTO_BYTES)
+  const routes: Target['routes'] = [
+    { name: BARE_NAME, requests: [{ method: 'GET', path: BARE }] },
+    {
+      name: 'password sign-in',
+      requests: ready.phones.map((phone) => ({
+        method: 'POST',
+        path: '/api/rescue/app/pwLogin',
+        headers: { 'content-type': 'application/json' },
+        body: json({ username: phone, password: PASSWORD }),
+      })),
+    },
+    { name: LIST_NAME, requests: jsonRequests(`${CASE_API}/caseList`, () => ({ pageNum: 1, pageSize: 10 })) },
+    {
+      name: 'position report',
+      requests: jsonRequests(`${CASE_API}/uploadLocation`, (n) => ({
+        lng: '121.55',
+        lat: '31.22',
+        subId: ready.photoTargets[n]?.caseId ?? '',
+      })),
+    },
+    {
+      name: 'photo upload 300 KB',
+      limit: { amount: MAX_UPLOADS },
+      requests: tokens.map((token, n) => {
+        const target = ready.photoTargets[n]
+        if (!target) throw new Error('no photo target')
+        const form = photoForm(target, photo)
+        return {
+          method: 'POST',
+          path: `${CASE_API}/uploadCasePhotoCheckLogin`,
+          headers: { 'content-type': form.type, authorization: `Bearer ${token}` },
+          body: form.body,
+        }
+      }),
+    },
+  ]
+  return { cases, child, folder, base, routes }
+}
+
+async function stop(target: Target): Promise<void> {
+  target.child.disconnect()
+  await new Promise((resolve) => target.child.once('exit', resolve))
+  rmSync(target.folder, { recursive: true, force: true })
+}
+
+/**
+ * Every route on both sizes, taking turns, each the best of a few rounds: the machine's other
+ * work only ever slows a run down, so the best run is the closest to what the server can do.
+ */
+async function measureAll(targets: readonly Target[]): Promise<Map<number, Figure[]>> {
+  const results = new Map<number, Figure[]>(targets.map((target) => [target.cases, []]))
+  const routeNames = targets[0]?.routes.map((route) => route.name) ?? []
+  for (const name of routeNames) {
+    const best = new Map<number, Figure>()
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of targets) {
+        const route = target.routes.find((candidate) => candidate.name === name)
+        if (!route) continue
+        const figure = await measure(name, target.base, route.requests, route.limit)
+        const previous = best.get(target.cases)
+        const refused = (previous?.refused ?? 0) + figure.refused
+        const errors = (previous?.errors ?? 0) + figure.errors
+        const better = !previous || figure.rps > previous.rps ? figure : previous
+        best.set(target.cases, { ...better, refused, errors })
+      }
+    }
+    for (const [cases, figure] of best) results.get(cases)?.push(figure)
+  }
+  return results
 }
 
 function print(cases: number, figures: readonly Figure[]): void {
   const ceiling = figures[0]?.rps ?? 1
-  console.log(`\n${cases.toLocaleString('en')} cases, ${CONNECTIONS} connections, ${SECONDS} s per route`)
+  console.log(
+    `\n${cases.toLocaleString('en')} cases, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s`,
+  )
   console.log('route                     req/s    p99 ms   of ceiling   refused  errors')
   for (const f of figures) {
     console.log(
@@ -308,13 +334,16 @@ function print(cases: number, figures: readonly Figure[]): void {
 }
 
 async function main(): Promise<void> {
-  const results = new Map<number, Figure[]>()
-  for (const cases of SIZES) {
-    const figures = await runSize(cases)
-    results.set(cases, figures)
-    print(cases, figures)
+  const targets: Target[] = []
+  let results: Map<number, Figure[]>
+  try {
+    for (const cases of SIZES) targets.push(await prepare(cases))
+    results = await measureAll(targets)
+  } finally {
+    for (const target of targets) await stop(target)
   }
-  const list = (cases: number): Figure | undefined => results.get(cases)?.find((f) => f.name === 'case list')
+  for (const [cases, figures] of results) print(cases, figures)
+  const list = (cases: number): Figure | undefined => results.get(cases)?.find((f) => f.name === LIST_NAME)
   const small = list(1_000)
   const large = list(10_000)
   const problems: string[] = []
