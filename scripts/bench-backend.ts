@@ -49,7 +49,7 @@ async function serve(cases: number, folder: string): Promise<void> {
   const { hashPassword } = await import('../backend/src/security/passwords')
   const { createCase } = await import('../backend/src/services/caseDispatch')
   const { acceptCase } = await import('../backend/src/services/caseWorkflow')
-  const { nextStep } = await import('../backend/src/services/caseSteps')
+  const { nextStep } = await import('../backend/src/caseSteps')
 
   const settings = loadSettings({
     NODE_ENV: 'development',

@@ -7,14 +7,15 @@ import {
   DEMO_PICTURES,
   type DemoPicture,
 } from '../db/seed/demoPictures'
-import { allSteps, type PhotoSlotDef } from './caseSteps'
+import { allSteps, type PhotoSlotDef } from '../caseSteps'
+import { PROFILE_PREFIX } from '../uploadPaths'
 
 // Example pictures of the photo slots, and the stand-in pictures of the demo data: small SVG
 // cards written into the upload folder, which serves them below /profile/.
 
 const EXAMPLES = 'case-examples'
 
-export const exampleImagePath = (slotId: number): string => `/profile/${EXAMPLES}/${slotId}.svg`
+export const exampleImagePath = (slotId: number): string => `${PROFILE_PREFIX}/${EXAMPLES}/${slotId}.svg`
 
 const escapeXml = (text: string): string =>
   text.replace(

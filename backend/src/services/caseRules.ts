@@ -9,7 +9,7 @@ import {
   type EmptyRunStatus,
   type PhotoSlotDef,
   type StepDef,
-} from './caseSteps'
+} from '../caseSteps'
 
 export const STATUS = {
   cancelled: -2,

@@ -1,5 +1,5 @@
 import type { Repositories } from '../../repositories'
-import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../services/caseSteps'
+import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../caseSteps'
 import type { Db } from '../connection'
 import { demoPhotoPath } from './demoPictures'
 import type { DemoIds } from './ids'

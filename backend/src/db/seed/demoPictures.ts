@@ -2,6 +2,8 @@
 // case steps. They are drawn when the back end starts (services/caseImages) into the upload
 // folder, so the demo shows them from this server, with no outside host.
 
+import { PROFILE_PREFIX } from '../../uploadPaths'
+
 export const DEMO_PICTURE_FOLDER = 'demo'
 export const DEMO_CASE_PHOTO_FOLDER = 'case-demo'
 
@@ -28,7 +30,9 @@ export const DEMO_PICTURES = {
 export type DemoPicture = keyof typeof DEMO_PICTURES
 
 /** Where a demo picture is served, as a stored path. */
-export const demoPicturePath = (name: DemoPicture): string => `/profile/${DEMO_PICTURE_FOLDER}/${name}.svg`
+export const demoPicturePath = (name: DemoPicture): string =>
+  `${PROFILE_PREFIX}/${DEMO_PICTURE_FOLDER}/${name}.svg`
 
 /** The stand-in photo of a step's slot in the demo cases. */
-export const demoPhotoPath = (slotId: number): string => `/profile/${DEMO_CASE_PHOTO_FOLDER}/${slotId}.svg`
+export const demoPhotoPath = (slotId: number): string =>
+  `${PROFILE_PREFIX}/${DEMO_CASE_PHOTO_FOLDER}/${slotId}.svg`

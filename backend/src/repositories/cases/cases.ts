@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../../db/connection'
-import type { CaseKind } from '../../services/caseSteps'
+import type { CaseKind } from '../../caseSteps'
 import { chinaDateStamp } from '../../time'
 
 export interface CaseRow {

@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, OK, refuse } from '../../envelope'
 import { detectImage, formatSize } from '../../services/images'
 import { datePath } from '../../time'
+import { PROFILE_PREFIX } from '../../uploadPaths'
 
-/** Where stored files are served; the upload root's folders appear below it. */
-export const PROFILE_PREFIX = '/profile'
+export { PROFILE_PREFIX }
 
 const NOT_AN_IMAGE_MSG = '只能上传图片文件'
 

@@ -7,11 +7,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
 import { photoTarget, requireHeld } from '../../services/caseRules'
-import { EMPTY_RUN_STEPS, isEmptyRunStatus } from '../../services/caseSteps'
+import { EMPTY_RUN_STEPS, isEmptyRunStatus } from '../../caseSteps'
 import { loadCase } from '../../services/caseWorkflow'
 import { detectImage, formatSize } from '../../services/images'
 import { datePath } from '../../time'
-import { PROFILE_PREFIX } from '../account/upload'
+import { PROFILE_PREFIX } from '../../uploadPaths'
 import { CASE_PREFIX } from './prefix'
 import {
   addresserFor,
