@@ -1,5 +1,11 @@
 import type { CaseRecord } from '@korvane/contract'
-import { describe, expect, it } from 'vitest'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { openDatabase } from '../../src/db/connection'
+import { migrate } from '../../src/db/migrations'
+import { createCasesRepository } from '../../src/repositories/cases/cases'
 import { pageSql, type CaseFilter } from '../../src/repositories/cases/cases'
 import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
 import { API, casesSetup, data, type CaseContext } from './fixture'
@@ -66,6 +72,37 @@ describe('case numbers', () => {
     ).toThrow('write failed')
     const [second] = createMany(t, 1, [t.demoId])
     expect(Number(second?.slice(-4))).toBe(Number(first?.slice(-4)) + 1)
+  })
+})
+
+describe('case numbers taken by two servers on one database file', () => {
+  it('are never the same: taking one holds the write lock until its case is stored', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
+    const file = join(folder, 'cases.db')
+    const first = openDatabase(file)
+    migrate(first, 1)
+    const second = openDatabase(file)
+    second.pragma('busy_timeout = 0')
+    onTestFinished(async () => {
+      first.close()
+      second.close()
+      await rm(folder, { recursive: true, force: true })
+    })
+    const now = Date.UTC(2026, 11, 23, 2)
+    const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
+
+    // The first server is between taking its number and storing its case.
+    first.exec('BEGIN')
+    const taken = a.takeCaseNo(now)
+    expect(() => b.takeCaseNo(now)).toThrow(/locked|busy/i)
+    first.exec('COMMIT')
+    const next = b.takeCaseNo(now)
+    expect([taken, next]).toEqual(['JY202612230001', 'JY202612230002'])
+
+    // Taking turns, as two busy servers would.
+    const codes = Array.from({ length: 200 }, (_, n) => (n % 2 === 0 ? a : b).takeCaseNo(now))
+    expect(new Set([taken, next, ...codes]).size).toBe(202)
+    expect(codes.at(-1)).toBe('JY202612230202')
   })
 })
 
