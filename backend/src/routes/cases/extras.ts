@@ -1,16 +1,17 @@
 import type { Envelope, ExtraListReply } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, badRequest, NOT_FOUND, ok, refuse } from '../../envelope'
+import { badRequest, ok } from '../../envelope'
 import {
+  addExtraItem,
   EXTRA_COMMENT_MAX_LENGTH,
   EXTRA_MAX_COUNT,
-  EXTRA_MAX_ITEMS,
   EXTRA_OTHER,
   EXTRA_WHEEL_DOLLY,
   extraAmountCents,
   parseYuan,
+  removeExtraItem,
 } from '../../services/caseItems'
-import { requireExtrasOpen, requireHeld } from '../../services/caseRules'
+import { requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { fieldsOf, optionalText, requireCaseId, requireInteger } from './fields'
@@ -51,17 +52,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
       EXTRA_COMMENT_MAX_LENGTH,
       `项目说明不能超过${EXTRA_COMMENT_MAX_LENGTH}字`,
     )
-    const id = app.db.transaction(() => {
-      const c = loadCase(app, driverId, caseId)
-      requireExtrasOpen(c)
-      if (app.repos.caseExtras.listOfCase(c.id).length >= EXTRA_MAX_ITEMS) {
-        throw refuse(`每个案件最多添加${EXTRA_MAX_ITEMS}个附加项目`)
-      }
-      return app.repos.caseExtras.add(
-        { caseId: c.id, driverId, type, count, amountCents, comment },
-        app.settings.now(),
-      )
-    })()
+    const id = addExtraItem(app, driverId, caseId, { type, count, amountCents, comment })
     return ok({ id }, '添加成功')
   })
 
@@ -71,13 +62,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
     const body = fieldsOf(request.body)
     const itemId = requireInteger(body.id, 1, Number.MAX_SAFE_INTEGER, '附加项目ID不正确')
     const caseId = requireCaseId(body.subId)
-    app.db.transaction(() => {
-      const c = loadCase(app, driverId, caseId)
-      requireExtrasOpen(c)
-      const item = app.repos.caseExtras.findInCase(itemId, c.id)
-      if (!item) throw new ApiError(NOT_FOUND, '附加项目不存在')
-      app.repos.caseExtras.remove(item.id, app.settings.now())
-    })()
+    removeExtraItem(app, driverId, caseId, itemId)
     return ok(null, '删除成功')
   })
 }

@@ -1,7 +1,7 @@
 import type { CaseReportListReply, Envelope, ReportTypesReply } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
-import { REPORT_MAX_LENGTH, REPORT_TYPES } from '../../services/caseItems'
+import { fileReport, REPORT_MAX_LENGTH, REPORT_TYPES } from '../../services/caseItems'
 import { requireHeld } from '../../services/caseRules'
 import { chinaDateTime } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
@@ -23,14 +23,7 @@ export async function caseReportRoutes(app: FastifyInstance): Promise<void> {
     if (!type) throw badRequest('请选择报备类型')
     const comment = optionalText(body.comment, REPORT_MAX_LENGTH, `报备内容不能超过${REPORT_MAX_LENGTH}字`)
     if (!comment) throw badRequest('请输入报备内容')
-    app.db.transaction(() => {
-      const c = loadCase(app, driverId, caseId)
-      requireHeld(c)
-      app.repos.caseReports.add(
-        { caseId: c.id, driverId, type: type.dictValue, label: type.dictLabel, comment },
-        app.settings.now(),
-      )
-    })()
+    fileReport(app, driverId, caseId, { type, comment })
     return ok(null, '报备成功')
   })
 
