@@ -96,17 +96,26 @@ test('on another tab, a new case is told in a banner and offered when the task h
   await expect(casePopup(page)).toContainText('上海市静安区南京西路1266号')
 })
 
-test('a disabled driver sees a dialog that only leads to sign-out', async ({ page, request }) => {
+test('a driver disabled by the dispatcher is signed out, and signing in again tells him why', async ({
+  page,
+  request,
+}) => {
   const id = await driverId(request, e2eServer.demoPhone)
+  await signInToHome(page)
   await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 0 })
   try {
-    await signInToHome(page)
-    const dialog = page.getByRole('alertdialog', { name: '账号已禁用' })
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(page.locator('section[data-route="pages/login"]')).toBeVisible()
+    // Disabling ended his session: the next start of the app finds it gone.
+    await page.reload()
+    const login = page.locator('section[data-route="pages/login"]')
+    await expect(login).toBeVisible()
+    const refusal = page.waitForResponse((response) => response.url().endsWith('/api/rescue/app/pwLogin'))
+    await signInWithPassword(page)
+    expect(await (await refusal).json()).toMatchObject({
+      code: 500,
+      msg: '您的账号已被禁用，如有疑问请联系客服',
+    })
+    await expect(login).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/login')
   } finally {
     await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 1 })
   }

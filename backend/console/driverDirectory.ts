@@ -1,25 +1,29 @@
 // The driver list the other sections choose drivers from: loaded once, refreshed by the driver
-// section, and offered as suggestions in every driver field.
+// section, and offered in every driver field as a choice that shows the driver's name.
 import { get, type Result } from './api'
-import { h, input, type Props } from './dom'
+import { h } from './dom'
 import { pick, rowsOf, type Row } from './read'
 
-const LIST_ID = 'driver-choices'
-const datalist = h('datalist', { id: LIST_ID })
 let drivers: Row[] = []
 let loaded = false
+/** Every driver picker made so far, filled again whenever the list changes. */
+const pickers = new Set<{ element: HTMLSelectElement; emptyLabel: string }>()
 
-function fill(): void {
-  datalist.replaceChildren(
-    ...drivers.map((driver) =>
-      h('option', {
-        value: pick(driver, 'id'),
-        label: [pick(driver, 'name'), pick(driver, 'phone'), pick(driver, 'vehiclePlate')]
-          .filter(Boolean)
-          .join(' · '),
-      }),
-    ),
+/** "张师傅 · 13800138000 · 沪B7K392": what a dispatcher recognises a driver by. */
+const describe = (driver: Row): string =>
+  [pick(driver, 'name') || `司机 ${pick(driver, 'id')}`, pick(driver, 'phone'), pick(driver, 'vehiclePlate')]
+    .filter(Boolean)
+    .join(' · ')
+
+function fill(picker: { element: HTMLSelectElement; emptyLabel: string }): void {
+  const { element, emptyLabel } = picker
+  const chosen = element.value
+  element.replaceChildren(
+    h('option', { value: '', text: loaded ? emptyLabel : '正在加载司机…' }),
+    ...drivers.map((driver) => h('option', { value: pick(driver, 'id'), text: describe(driver) })),
   )
+  // A choice survives a refresh of the list as long as the driver is still in it.
+  if (drivers.some((driver) => pick(driver, 'id') === chosen)) element.value = chosen
 }
 
 /** Fetches the drivers; the result is answered as well so the driver section can show it. */
@@ -28,16 +32,21 @@ export async function loadDrivers(): Promise<Result> {
   if (result.ok) {
     drivers = rowsOf(result.data)
     loaded = true
-    fill()
+    for (const picker of pickers) fill(picker)
   }
   return result
 }
 
-/** A text field for a driver id with the known drivers as suggestions. */
-export function driverInput(props: Props = {}): HTMLInputElement {
-  if (!datalist.isConnected) document.body.append(datalist)
+/**
+ * A choice of driver by name, phone and plate; its value is the driver's id, '' while none is
+ * chosen (the empty choice reads `emptyLabel`).
+ */
+export function driverPicker(emptyLabel = '请选择司机'): HTMLSelectElement {
+  const picker = { element: h('select', {}), emptyLabel }
+  pickers.add(picker)
+  fill(picker)
   if (!loaded) void loadDrivers()
-  return input({ list: LIST_ID, placeholder: '司机编号（可输入或选择）', ...props })
+  return picker.element
 }
 
 /** The name of a driver by id, for confirmations; empty when the driver is not known. */

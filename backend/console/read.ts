@@ -36,15 +36,15 @@ export function integer(value: unknown): number | null {
 }
 
 /**
- * An image address that is safe to load: http or https only (a relative address counts as the
- * console's own origin). Anything else, such as `javascript:` or `data:`, gives null.
+ * An image address that the console loads: one on its own server (the back end serves every
+ * photo it keeps). Another host, `javascript:` or `data:` gives null.
  */
 export function imageUrl(value: unknown): string | null {
   const raw = text(value).trim()
   if (raw === '') return null
   try {
     const url = new URL(raw, window.location.href)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+    return url.origin === window.location.origin ? url.href : null
   } catch {
     return null
   }

@@ -93,7 +93,16 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     await enterKey(page, CONSOLE_KEY)
     await page.waitForSelector('.card:has-text("案件列表") .list :is(table, p)')
 
-    await page.fill('.card:has-text("新建案件") .field:has-text("指派司机") input', '1')
+    // The form comes before the list, and the chosen driver is shown by name, not by number.
+    const form = await page.locator('.card:has-text("新建案件")').boundingBox()
+    const list = await page.locator('.card:has-text("案件列表")').boundingBox()
+    expect(form && list && form.y < list.y).toBe(true)
+    const picker = page.locator('.card:has-text("新建案件") .field:has-text("指派司机") select')
+    await expect.poll(() => picker.locator('option').count()).toBeGreaterThan(1)
+    await picker.selectOption('1')
+    expect(await picker.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent)).toBe(
+      '张师傅 · 13800138000 · 沪B7K392',
+    )
     await page.click('button:text-is("填入示例")')
     await page.click('button:text-is("创建并派单")')
     await page.waitForSelector('.notice-ok:has-text("已创建并派给司机")')
@@ -103,6 +112,38 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     expect(created).toMatchObject({ driverId: 1, kind: 'tow', status: 4, carPlate: '沪AD3K29' })
     expect(created?.destAddress).toContain('上海市')
     await page.waitForSelector('tbody tr:has-text("王建国")')
+  })
+
+  it('folds the case form away and back', async () => {
+    const { page } = await openConsole()
+    await enterKey(page, CONSOLE_KEY)
+    const customer = page.locator('.card:has-text("新建案件") .field:has-text("客户姓名")')
+    await customer.waitFor()
+    await page.click('.card:has-text("新建案件") button:text-is("收起")')
+    await customer.waitFor({ state: 'hidden' })
+    await page.click('.card:has-text("新建案件") button:text-is("展开")')
+    await customer.waitFor()
+  })
+
+  it('shows the review photos of the demo data from this server', async () => {
+    const { page } = await openConsole()
+    await enterKey(page, CONSOLE_KEY)
+    await page.click('nav.menu a:text-is("审核")')
+    const photos = page.locator('.thumbs img')
+    await expect.poll(() => photos.count()).toBeGreaterThanOrEqual(4)
+    const loaded = await photos.evaluateAll((images: HTMLImageElement[]) =>
+      Promise.all(
+        images.map(async (image) => {
+          image.loading = 'eager'
+          await image.decode().catch(() => undefined)
+          return { src: new URL(image.src).pathname, width: image.naturalWidth }
+        }),
+      ),
+    )
+    for (const photo of loaded) {
+      expect(photo.src).toMatch(/^\/profile\/demo\//)
+      expect(photo.width).toBeGreaterThan(0)
+    }
   })
 
   it('shows what drivers and the back end send as text, never as markup', async () => {

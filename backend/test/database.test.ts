@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase } from '../src/db/connection'
+import { createRepositories } from '../src/repositories'
 import { migrate, migrations, type Migration } from '../src/db/migrations'
 import { NEW_PHONE, setup } from './helper'
 
@@ -70,5 +71,41 @@ describe('migrations', () => {
     expect(tables.map((t) => t.name)).toContain('drivers')
     const newest = Math.max(...migrations.map((m) => m.version))
     expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: newest })
+  })
+
+  it('carry on the case numbers of a database made before the day counters, past 9 999 too', () => {
+    const db = openDatabase(':memory:')
+    onTestFinished(() => {
+      db.close()
+    })
+    migrate(
+      db,
+      1,
+      migrations.filter((m) => m.version < 24),
+    )
+    const now = Date.UTC(2026, 11, 23, 2)
+    db.prepare(
+      "INSERT INTO drivers (phone, password_hash, created_at, updated_at) VALUES ('13800138000', 'x', 1, 1)",
+    ).run()
+    const insert = db.prepare(`
+      INSERT INTO cases (id, case_no, kind, driver_id, status, owner_name, owner_phone, plate, src_address,
+                         src_lng, src_lat, created_at, status_at, assigned_at)
+      VALUES (?, ?, 'repair', 1, 4, '客户', '13611112222', '沪A1', '地址', 121, 31, 1, 1, 1)`)
+    insert.run('a', 'JY202612239999')
+    insert.run('b', 'JY2026122310000')
+    insert.run('c', 'JY202612220005')
+    migrate(db, 2)
+    const { cases } = createRepositories(db)
+    expect([cases.takeCaseNo(now), cases.takeCaseNo(now - 24 * 3600 * 1000)]).toEqual([
+      'JY2026122310001',
+      'JY202612220006',
+    ])
+    // A case stored before without its assignment row is in its driver's list from now on.
+    expect(
+      cases
+        .page(1, null, '', 1, 10)
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual(['a', 'b', 'c'])
   })
 })

@@ -85,12 +85,15 @@ describe('password sign-in', () => {
     })
   })
 
-  it('lets a disabled driver sign in, so the app can tell him', async () => {
+  it('refuses a disabled driver with the reason, but only once his password is right', async () => {
     const t = await setup()
     t.app.db.prepare('UPDATE drivers SET status = 0 WHERE phone = ?').run(DEMO_PHONE)
     expect(await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).toMatchObject({
-      code: 200,
-      status: 0,
+      code: 500,
+      msg: '您的账号已被禁用，如有疑问请联系客服',
+    })
+    expect(await t.post(PW_LOGIN, { username: DEMO_PHONE, password: 'Wrong1234' })).toMatchObject({
+      msg: '用户名或密码错误',
     })
   })
 })

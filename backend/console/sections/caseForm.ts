@@ -1,6 +1,6 @@
 // The form that creates a case and assigns it to a driver in one step.
 import { post } from '../api'
-import { driverIdValue, driverInput, firstDriverId } from '../driverDirectory'
+import { driverIdValue, driverPicker, firstDriverId } from '../driverDirectory'
 import { busy, button, card, field, h, input, select, textarea, wide } from '../dom'
 import { CASE_KINDS } from '../labels'
 import { showError, showSuccess } from '../notice'
@@ -65,7 +65,7 @@ const SAMPLES: readonly Sample[] = [
 
 export function createCaseForm(onCreated: () => void): HTMLElement {
   const controls = {
-    driverId: driverInput(),
+    driverId: driverPicker(),
     kind: select(CASE_KINDS),
     customerName: input({ maxlength: '50' }),
     customerPhone: input({ maxlength: '20', inputmode: 'tel' }),
@@ -107,6 +107,14 @@ export function createCaseForm(onCreated: () => void): HTMLElement {
   const clear = (): void => {
     for (const control of Object.values(controls)) if (control !== controls.kind) control.value = ''
   }
+
+  const form = h('div', { class: 'case-form' })
+  const fold = button('收起', () => {
+    form.hidden = !form.hidden
+    fold.textContent = form.hidden ? '展开' : '收起'
+    fold.setAttribute('aria-expanded', String(!form.hidden))
+  })
+  fold.setAttribute('aria-expanded', 'true')
 
   const required: readonly [keyof typeof controls, string][] = [
     ['driverId', '指派司机'],
@@ -163,7 +171,7 @@ export function createCaseForm(onCreated: () => void): HTMLElement {
 
   const create = button('创建并派单', () => void busy(create, submit), 'primary')
   showDestination()
-  return card('新建案件', [
+  form.append(
     h('div', { class: 'form-grid' }, [
       field('指派司机', controls.driverId),
       field('案件类型', controls.kind),
@@ -178,5 +186,6 @@ export function createCaseForm(onCreated: () => void): HTMLElement {
     ]),
     destination,
     h('div', { class: 'form-actions' }, [button('填入示例', fillSample), button('清空', clear), create]),
-  ])
+  )
+  return card('新建案件', [form], [fold])
 }

@@ -1,7 +1,7 @@
 // Cases: the list with its filters, cancelling and reassigning, and the form for a new case.
 import { get, post, query, segment } from '../api'
 import { openDialog } from '../dialog'
-import { driverIdValue, driverInput, driverName } from '../driverDirectory'
+import { driverIdValue, driverName, driverPicker } from '../driverDirectory'
 import { badge, busy, button, card, field, h, replaceChildren, select, textarea } from '../dom'
 import { CASE_STATUS_FILTER, caseKind, caseStatus } from '../labels'
 import { report } from '../notice'
@@ -35,7 +35,7 @@ async function cancelCase(row: Row, reload: () => void): Promise<void> {
 }
 
 async function reassignCase(row: Row, reload: () => void): Promise<void> {
-  const driver = driverInput()
+  const driver = driverPicker()
   const confirmed = await openDialog({
     title: `改派案件 ${caseNumber(row)}`,
     body: [field('新的司机', driver)],
@@ -50,7 +50,7 @@ async function reassignCase(row: Row, reload: () => void): Promise<void> {
 
 export function createCasesSection(): Section {
   const statusFilter = select(CASE_STATUS_FILTER)
-  const driverFilter = driverInput({ placeholder: '全部司机' })
+  const driverFilter = driverPicker('全部司机')
   const list = h('div', { class: 'list' })
 
   const load = async (): Promise<void> => {
@@ -147,9 +147,12 @@ export function createCasesSection(): Section {
   ])
   statusFilter.addEventListener('change', () => void load())
 
+  driverFilter.addEventListener('change', () => void load())
+
+  // The form comes first, where a dispatcher taking a call looks; it folds away when not needed.
   const element = h('div', { class: 'section' }, [
-    card('案件列表', [filters, list], [button('刷新', () => void load())]),
     createCaseForm(() => void load()),
+    card('案件列表', [filters, list], [button('刷新', () => void load())]),
   ])
   return { id: 'cases', title: '案件', element, show: () => void load() }
 }

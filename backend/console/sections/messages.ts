@@ -1,7 +1,7 @@
 // Messages: a notice to one driver or to all, with the type that picks its icon in the app.
 import { post } from '../api'
 import { confirmDialog } from '../dialog'
-import { driverIdValue, driverInput, driverName } from '../driverDirectory'
+import { driverIdValue, driverName, driverPicker } from '../driverDirectory'
 import { busy, button, card, field, h, input, select, textarea, wide } from '../dom'
 import { MESSAGE_TYPES } from '../labels'
 import { showError, showSuccess } from '../notice'
@@ -12,7 +12,7 @@ export function createMessagesSection(): Section {
     ['one', '指定司机'],
     ['all', '全部司机'],
   ])
-  const driver = driverInput()
+  const driver = driverPicker()
   const driverRow = field('接收司机', driver)
   const type = select(MESSAGE_TYPES.map(({ code, meaning, look }) => [code, `${code} ${meaning}（${look}）`]))
   const swatch = h('span', { class: 'swatch', 'aria-hidden': 'true' })

@@ -75,8 +75,8 @@ function thumbnails(value: unknown): HTMLElement {
             h('img', { src: url, alt: label, loading: 'lazy', referrerpolicy: 'no-referrer' }),
             h('span', { text: label }),
           ])
-        : // Only http(s) images are loaded; anything else is named so the reviewer sees it is unusable.
-          h('span', { class: 'thumb-bad', text: `${label}：地址无效` }),
+        : // Only photos this server keeps are loaded; anything else is named so the reviewer sees why.
+          h('span', { class: 'thumb-bad', text: `${label}：非本站图片，未显示` }),
     ),
   )
 }

@@ -1,14 +1,11 @@
 import type { Db } from './connection'
+import type { Migration } from './migration'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { pointsMigrations } from './migrations/points'
 import { uploadMigrations } from './migrations/uploads'
 
-export interface Migration {
-  version: number
-  name: string
-  up: (db: Db) => void
-}
+export type { Migration } from './migration'
 
 // Append only: a migration that has run on some database is never edited, a change is a new one.
 export const migrations: readonly Migration[] = [

@@ -1,12 +1,29 @@
-import type { FastifyRequest } from 'fastify'
-import { ApiError, UNAUTHORIZED, UNAUTHORIZED_MSG } from '../envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG } from '../envelope'
 import { hashToken, TOKEN_PATTERN } from '../security/tokens'
+import { DISABLED, DISABLED_MSG } from '../services/workStatus'
 import { globalPlugin } from './global'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The driver the request's bearer token belongs to; throws the 401 refusal otherwise. */
     authenticate(request: FastifyRequest): number
+    /**
+     * Puts the driver check in front of every route of the calling scope: the route then reads
+     * the driver from `request.driverId`.
+     */
+    requireDriver(scope: FastifyInstance): void
+  }
+  interface FastifyRequest {
+    /** The signed-in driver; set by the scope's driver check before the handler runs. */
+    driverId: number
+  }
+  interface FastifyContextConfig {
+    /**
+     * A disabled driver may still make this request: the person info, from which the app learns
+     * that the account is disabled and signs him out.
+     */
+    allowDisabled?: boolean
   }
 }
 
@@ -18,10 +35,24 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export const authPlugin = globalPlugin(async (app) => {
-  app.decorate('authenticate', (request: FastifyRequest): number => {
+  const signedIn = (request: FastifyRequest): { driverId: number; status: number } => {
     const token = bearerToken(request)
-    const driverId = token && app.repos.tokens.findActive(hashToken(token), app.settings.now())
-    if (!driverId) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
-    return driverId
+    const found = token && app.repos.tokens.findActive(hashToken(token), app.settings.now())
+    if (!found) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
+    return found
+  }
+
+  app.decorate('authenticate', (request: FastifyRequest): number => signedIn(request).driverId)
+  app.decorateRequest('driverId', 0)
+
+  app.decorate('requireDriver', (scope: FastifyInstance): void => {
+    scope.addHook('onRequest', async (request) => {
+      const { driverId, status } = signedIn(request)
+      // Disabling ends the driver's sessions; a session that outlived it is refused all the same.
+      if (status === DISABLED && request.routeOptions.config.allowDisabled !== true) {
+        throw refuse(DISABLED_MSG)
+      }
+      request.driverId = driverId
+    })
   })
 })

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { PROFILE_PREFIX } from '../routes/account/upload'
+import { PROFILE_PREFIX } from '../uploadPaths'
 import { appContentSecurityPolicy, inlineScriptHashes } from './appPolicy'
 import { globalPlugin } from './global'
 

@@ -1,12 +1,18 @@
 import type { Db } from '../db/connection'
 
+/** The driver a token belongs to, with his work status. */
+export interface ActiveToken {
+  driverId: number
+  status: number
+}
+
 export function createTokensRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO tokens (driver_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
   // Only a token whose driver still exists counts.
-  const active = db.prepare<[string, number], { driverId: number }>(`
-    SELECT t.driver_id AS driverId FROM tokens t JOIN drivers d ON d.id = t.driver_id
+  const active = db.prepare<[string, number], ActiveToken>(`
+    SELECT t.driver_id AS driverId, d.status FROM tokens t JOIN drivers d ON d.id = t.driver_id
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`)
   const revokeOne = db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
   const revokeAll = db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL')
@@ -15,7 +21,7 @@ export function createTokensRepository(db: Db) {
     add(driverId: number, tokenHash: string, now: number, expiresAt: number): void {
       insert.run(driverId, tokenHash, now, expiresAt)
     },
-    findActive: (tokenHash: string, now: number): number | undefined => active.get(tokenHash, now)?.driverId,
+    findActive: (tokenHash: string, now: number): ActiveToken | undefined => active.get(tokenHash, now),
     revoke(tokenHash: string, now: number): void {
       revokeOne.run(now, tokenHash)
     },

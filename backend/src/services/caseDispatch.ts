@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, refuse } from '../envelope'
-import type { CaseRow, CasesRepository, NewCase } from '../repositories/cases/cases'
+import type { CaseRow, NewCase } from '../repositories/cases/cases'
 import { isOngoing, STATUS } from './caseRules'
-import { chinaDateStamp } from '../time'
 import { CASE_NOT_FOUND } from './caseWorkflow'
 
 // The dispatcher's side: taking a case in, assigning it, cancelling it. The driver learns of each
@@ -15,14 +14,6 @@ const WITHDRAWN = '2'
 export type DispatchInput = Omit<NewCase, 'id' | 'caseNo'>
 
 const newCaseId = (): string => randomBytes(16).toString('hex')
-
-/** "JY" + the China date + a four-digit number counted per day. */
-export function nextCaseNo(cases: CasesRepository, now: number): string {
-  const prefix = `JY${chinaDateStamp(now)}`
-  const last = cases.lastCaseNo(prefix)
-  const counter = last ? Number(last.slice(prefix.length)) + 1 : 1
-  return `${prefix}${String(counter).padStart(4, '0')}`
-}
 
 function requireDriver(app: FastifyInstance, driverId: number): void {
   const driver = app.repos.drivers.findById(driverId)
@@ -57,7 +48,7 @@ export function createCase(app: FastifyInstance, input: DispatchInput): { id: st
   return app.db.transaction(() => {
     requireDriver(app, input.driverId)
     const now = app.settings.now()
-    const value: NewCase = { ...input, id: newCaseId(), caseNo: nextCaseNo(app.repos.cases, now) }
+    const value: NewCase = { ...input, id: newCaseId(), caseNo: app.repos.cases.takeCaseNo(now) }
     app.repos.cases.create(value, now)
     tellNewTask(app, value, input.driverId, now)
     return { id: value.id, code: value.caseNo }

@@ -1,16 +1,21 @@
 import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { allSteps, type PhotoSlotDef } from './caseSteps'
+import {
+  DEMO_CASE_PHOTO_FOLDER,
+  DEMO_PICTURE_FOLDER,
+  DEMO_PICTURES,
+  type DemoPicture,
+} from '../db/seed/demoPictures'
+import { allSteps, type PhotoSlotDef } from '../caseSteps'
+import { PROFILE_PREFIX } from '../uploadPaths'
 
-// Example pictures of the photo slots, and the stand-in photos of the demo cases: small SVG cards
-// written into the upload folder, which serves them below /profile/.
+// Example pictures of the photo slots, and the stand-in pictures of the demo data: small SVG
+// cards written into the upload folder, which serves them below /profile/.
 
 const EXAMPLES = 'case-examples'
-const DEMO = 'case-demo'
 
-export const exampleImagePath = (slotId: number): string => `/profile/${EXAMPLES}/${slotId}.svg`
-export const demoPhotoPath = (slotId: number): string => `/profile/${DEMO}/${slotId}.svg`
+export const exampleImagePath = (slotId: number): string => `${PROFILE_PREFIX}/${EXAMPLES}/${slotId}.svg`
 
 const escapeXml = (text: string): string =>
   text.replace(
@@ -39,18 +44,30 @@ function card(caption: string, title: string, colour: string, signature: boolean
 
 const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
 
+async function writeMissing(file: string, content: () => string): Promise<void> {
+  if (!existsSync(file)) await writeFile(file, content())
+}
+
 /** Writes the pictures that are missing; existing files are left as they are. */
 export async function ensureCaseImages(uploadDir: string): Promise<void> {
-  await mkdir(join(uploadDir, EXAMPLES), { recursive: true })
-  await mkdir(join(uploadDir, DEMO), { recursive: true })
+  const folder = (name: string): string => join(uploadDir, name)
+  for (const name of [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]) {
+    await mkdir(folder(name), { recursive: true })
+  }
   for (const step of allSteps()) {
     for (const slot of step.slots) {
-      const example = join(uploadDir, EXAMPLES, `${slot.id}.svg`)
-      if (!existsSync(example)) {
-        await writeFile(example, card('示例照片', slot.name, '#165dff', isSignature(slot)))
-      }
-      const demo = join(uploadDir, DEMO, `${slot.id}.svg`)
-      if (!existsSync(demo)) await writeFile(demo, card('演示数据', slot.name, '#00b42a', isSignature(slot)))
+      const signature = isSignature(slot)
+      await writeMissing(join(folder(EXAMPLES), `${slot.id}.svg`), () =>
+        card('示例照片', slot.name, '#165dff', signature),
+      )
+      await writeMissing(join(folder(DEMO_CASE_PHOTO_FOLDER), `${slot.id}.svg`), () =>
+        card('演示数据', slot.name, '#00b42a', signature),
+      )
     }
+  }
+  for (const [name, caption] of Object.entries(DEMO_PICTURES) as [DemoPicture, string][]) {
+    await writeMissing(join(folder(DEMO_PICTURE_FOLDER), `${name}.svg`), () =>
+      card('演示数据', caption, '#00b42a', false),
+    )
   }
 }

@@ -1,4 +1,8 @@
 import type { ReportType } from '@korvane/contract'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, NOT_FOUND, refuse } from '../envelope'
+import { requireExtrasOpen, requireHeld } from './caseRules'
+import { loadCase } from './caseWorkflow'
 
 /** The kinds of report a driver files on a case; the app names them by list position plus one. */
 export const REPORT_TYPES: readonly Required<ReportType>[] = [
@@ -18,6 +22,8 @@ export const WHEEL_DOLLY_PRICE_CENTS = 2000
 export const EXTRA_MAX_COUNT = 4
 export const EXTRA_MAX_AMOUNT_CENTS = 9_999_999
 export const EXTRA_COMMENT_MAX_LENGTH = 200
+/** Far more than a rescue needs; a bound on what one case may be charged. */
+export const EXTRA_MAX_ITEMS = 20
 
 /** The total of an item in fen: the fixed price for wheel dollies, the given amount otherwise. */
 export function extraAmountCents(type: 0 | 1, count: number, givenCents: number | null): number | null {
@@ -32,4 +38,67 @@ export function parseYuan(value: unknown): number | null {
   if (!match) return null
   const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   return cents > 0 && cents <= EXTRA_MAX_AMOUNT_CENTS ? cents : null
+}
+
+export interface ExtraItemInput {
+  type: 0 | 1
+  count: number
+  amountCents: number
+  comment: string
+}
+
+/** Adds an extra item to a case the driver works; answers the item's id. */
+export function addExtraItem(
+  app: FastifyInstance,
+  driverId: number,
+  caseId: string,
+  item: ExtraItemInput,
+): number {
+  return app.db.transaction(() => {
+    const c = loadCase(app, driverId, caseId)
+    requireExtrasOpen(c)
+    if (app.repos.caseExtras.listOfCase(c.id).length >= EXTRA_MAX_ITEMS) {
+      throw refuse(`每个案件最多添加${EXTRA_MAX_ITEMS}个附加项目`)
+    }
+    return app.repos.caseExtras.add({ caseId: c.id, driverId, ...item }, app.settings.now())
+  })()
+}
+
+/** Deletes one extra item of a case the driver works. */
+export function removeExtraItem(
+  app: FastifyInstance,
+  driverId: number,
+  caseId: string,
+  itemId: number,
+): void {
+  app.db.transaction(() => {
+    const c = loadCase(app, driverId, caseId)
+    requireExtrasOpen(c)
+    const item = app.repos.caseExtras.findInCase(itemId, c.id)
+    if (!item) throw new ApiError(NOT_FOUND, '附加项目不存在')
+    app.repos.caseExtras.remove(item.id, app.settings.now())
+  })()
+}
+
+/** Files a report on a case the driver holds. */
+export function fileReport(
+  app: FastifyInstance,
+  driverId: number,
+  caseId: string,
+  report: { type: Required<ReportType>; comment: string },
+): void {
+  app.db.transaction(() => {
+    const c = loadCase(app, driverId, caseId)
+    requireHeld(c)
+    app.repos.caseReports.add(
+      {
+        caseId: c.id,
+        driverId,
+        type: report.type.dictValue,
+        label: report.type.dictLabel,
+        comment: report.comment,
+      },
+      app.settings.now(),
+    )
+  })()
 }

@@ -3,7 +3,7 @@ import type { DriverCase } from '../repositories/cases/cases'
 import { slotKey, type CasePhoto } from '../repositories/cases/photos'
 import { exampleImagePath } from './caseImages'
 import { remainingSeconds, STATUS, viewStatus } from './caseRules'
-import { CASE_STEPS, KIND_NAMES, type StepDef } from './caseSteps'
+import { CASE_STEPS, KIND_NAMES, type StepDef } from '../caseSteps'
 import { chinaDateTime } from '../time'
 
 /** Turns a stored path into the address the app loads; outside addresses stay as they are. */

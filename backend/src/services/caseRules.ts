@@ -10,7 +10,7 @@ import {
   type EmptyRunStatus,
   type PhotoSlotDef,
   type StepDef,
-} from './caseSteps'
+} from '../caseSteps'
 
 /** The status codes by meaning, from the vocabulary the app and the console share. */
 export const STATUS = CASE_STATUS
@@ -81,6 +81,15 @@ export function requireHeld(c: DriverCase): void {
 export function requireAccepted(c: DriverCase): void {
   requireHeld(c)
   if (c.status === STATUS.waiting) throw refuse('请先接单')
+}
+
+/**
+ * Refuses a change of the extra items unless the driver works the case: accepted and not yet
+ * ended. Once it has ended its charges are settled; the items can still be read.
+ */
+export function requireExtrasOpen(c: DriverCase): void {
+  requireAccepted(c)
+  if (c.status > 8) throw refuse('案件已结束，不能修改附加项目')
 }
 
 export type StatusChange =

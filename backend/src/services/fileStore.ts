@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, open, rename, rm, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { PROFILE_PREFIX } from '../routes/account/upload'
+import { PROFILE_PREFIX } from '../uploadPaths'
 import { datePath } from '../time'
 import type { ImageKind } from './images'
 

@@ -1,12 +1,20 @@
 import type { DeviceDescription, SignInReply, UserRecord } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
+import { refuse } from '../envelope'
 import type { Driver } from '../repositories/drivers'
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from '../security/tokens'
 import { chinaDateTime } from '../time'
+import { DISABLED, DISABLED_MSG } from './workStatus'
+
+/** Refuses a driver whom the dispatcher has disabled; called once his credentials are proven. */
+export function requireNotDisabled(driver: Driver): void {
+  if (driver.status === DISABLED) throw refuse(DISABLED_MSG)
+}
 
 /**
  * Signs a driver in: a new token (only its hash is kept) and a record of the device. Synchronous,
- * so callers can run it inside their transaction.
+ * so callers can run it inside their transaction. A disabled driver is refused here, after his
+ * password or code was checked, so the refusal tells nothing to someone who knows neither.
  */
 export function startSession(
   app: FastifyInstance,
@@ -15,6 +23,7 @@ export function startSession(
   device: DeviceDescription,
   ip: string,
 ): SignInReply {
+  requireNotDisabled(driver)
   const now = app.settings.now()
   const token = newToken()
   app.repos.tokens.add(driver.id, hashToken(token), now, now + TOKEN_LIFETIME_MS)

@@ -2,7 +2,7 @@ import { readdir, stat, unlink } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { UploadsRepository } from '../repositories/uploads'
-import { PROFILE_PREFIX } from '../routes/account/upload'
+import { PROFILE_PREFIX } from '../uploadPaths'
 import { isPartialName, STORE_AREAS } from './fileStore'
 
 /** A file still being written is never this old; one that is was left by a crash. */

@@ -10,6 +10,9 @@ export const RESTING = 2
 export const BUSY = 3
 export const UNDER_CORRECTION = 4
 
+/** What a disabled driver is told when he signs in or his request is refused. */
+export const DISABLED_MSG = '您的账号已被禁用，如有疑问请联系客服'
+
 /** Why the driver may not switch to taking orders or resting now; undefined when he may. */
 export function switchRefusal(driver: Driver): string | undefined {
   if (driver.status === DISABLED) return '您的账号已被禁用，无法切换接单状态，如有疑问请联系客服'
@@ -33,4 +36,56 @@ export function qualificationRefusal(app: FastifyInstance, driver: Driver): stri
 export function endCorrection(app: FastifyInstance, driverId: number, now: number): void {
   app.repos.violations.end(driverId, now)
   app.repos.drivers.setStatus(driverId, RESTING, now)
+}
+
+export interface DispatcherStatusChange {
+  status: number
+  reason: string
+  courseId: number | null
+}
+
+/**
+ * The dispatcher sets a driver's work status. A violation opens a correction with a notice; any
+ * other status ends an open one. Disabling tells the driver and ends every session he holds, so
+ * his phone is signed out at its next request.
+ */
+export function setStatusByDispatcher(
+  app: FastifyInstance,
+  driver: Driver,
+  { status, reason, courseId }: DispatcherStatusChange,
+): void {
+  app.db.transaction(() => {
+    const now = app.settings.now()
+    const { drivers, violations, messages, courses, tokens } = app.repos
+    drivers.setStatus(driver.id, status, now)
+    if (status === UNDER_CORRECTION) {
+      violations.open(driver.id, reason, courseId, now)
+      const course = courseId === null ? undefined : courses.findById(courseId)
+      messages.create(
+        {
+          driverId: driver.id,
+          type: '41',
+          title: '违规通知',
+          content:
+            (reason || '您的账号存在违规行为，已被限制接单。') +
+            (course ? `请完成课程《${course.name}》的学习后再接单。` : ''),
+        },
+        now,
+      )
+    } else {
+      violations.end(driver.id, now)
+    }
+    if (status === DISABLED) {
+      messages.create(
+        {
+          driverId: driver.id,
+          type: '40',
+          title: '账号已禁用',
+          content: reason || '您的账号已被平台禁用，如有疑问请联系客服。',
+        },
+        now,
+      )
+      tokens.revokeAllOf(driver.id, now)
+    }
+  })()
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CaseRecord } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
-import { CASE_STEPS } from '../../src/services/caseSteps'
+import { CASE_STEPS } from '../../src/caseSteps'
 import type { Reply } from '../helper'
 import { API, casesSetup, CONSOLE, data, JPEG, uploadForm, type CaseContext } from './fixture'
 

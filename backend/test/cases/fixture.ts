@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/services/caseSteps'
+import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
 import { bearer, CONSOLE_KEY, DEMO_PHONE, SECOND_PHONE, setup, type Reply, type TestContext } from '../helper'
 
 export const API = '/api/rescue/appcacse'

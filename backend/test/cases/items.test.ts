@@ -125,12 +125,58 @@ describe('extra items', () => {
     [4, '请先接单'],
     [-2, '案件已取消，无法操作'],
     [-1, '案件已拒单，无法操作'],
+    [9, '案件已结束，不能修改附加项目'],
+    [10, '案件已结束，不能修改附加项目'],
+    [11, '案件已结束，不能修改附加项目'],
   ])('refuses items on a case in status %s', async (status, msg) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
     const before = t.snapshot()
     expect(await addExtra(t, id, { type: '1', count: 1, amount: 20 })).toEqual({ code: 500, msg, data: null })
     expect(t.snapshot()).toBe(before)
+  })
+
+  it.each([
+    [
+      'completed',
+      (t: CaseContext, id: string) => t.post(`${API}/changeCaseStatus`, { subId: id, status: 9 }, t.demo),
+    ],
+    [
+      'an empty run',
+      (t: CaseContext, id: string) => t.post(`${API}/changeCaseStatus`, { subId: id, status: 10 }, t.demo),
+    ],
+  ])(
+    'keeps the items of a case that has ended as %s: listed, neither added to nor deleted',
+    async (_end, end) => {
+      const t = await casesSetup()
+      const id = await t.caseAt(8)
+      await addExtra(t, id, { type: '1', count: 2, amount: 40 })
+      await t.photographStep(id, 9)
+      expect((await end(t, id)).code).toBe(200)
+      expect(t.statusOf(id).status).toBeGreaterThan(8)
+      const [item] = await extras(t, id)
+      const before = t.snapshot()
+      expect(await addExtra(t, id, { type: '0', count: 1, amount: '99999.99' })).toMatchObject({ code: 500 })
+      expect(await t.post(`${API}/delExtra`, { id: item?.id, subId: id }, t.demo)).toMatchObject({
+        code: 500,
+        msg: '案件已结束，不能修改附加项目',
+      })
+      expect(t.snapshot()).toBe(before)
+      expect(await extras(t, id)).toHaveLength(1)
+    },
+  )
+
+  it('takes at most 20 items on one case', async () => {
+    const t = await casesSetup()
+    const id = await t.caseAt(5)
+    for (let n = 0; n < 20; n += 1)
+      expect((await addExtra(t, id, { type: '0', count: 1, amount: 1 })).code).toBe(200)
+    expect(await addExtra(t, id, { type: '0', count: 1, amount: 1 })).toEqual({
+      code: 500,
+      msg: '每个案件最多添加20个附加项目',
+      data: null,
+    })
+    expect(await extras(t, id)).toHaveLength(20)
   })
 
   it('refuses to delete an item once the case is cancelled', async () => {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { EmptyRunPhotos, PhotoSlot, StepList } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
-import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/services/caseSteps'
+import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
 import { API, casesSetup, data, JPEG, PNG, type CaseContext } from './fixture'
 
 const stepName = (kind: CaseKind, ord: number): string =>

@@ -69,10 +69,10 @@ describe('console drivers', () => {
     })
   })
 
-  it('disables a driver, who then cannot go online, and restores him', async () => {
+  it('disables a driver, who is then signed out, and restores him', async () => {
     const t = await signedIn()
     expect((await setStatus(t, { status: 0 }, t.demoId)).code).toBe(200)
-    expect(await t.post(`${API}/configStatus`, { status: 1 }, t.demo)).toMatchObject({ code: 500 })
+    expect(await t.post(`${API}/configStatus`, { status: 1 }, t.demo)).toMatchObject({ code: 401 })
     expect(t.app.repos.messages.page(t.demoId, 1, 1)[0]).toMatchObject({ type: '40' })
     expect((await setStatus(t, { status: 1 }, t.demoId)).code).toBe(200)
     expect((await drivers(t)).find((row) => row.id === t.demoId)?.status).toBe(1)

@@ -46,8 +46,9 @@ describe('person info', () => {
       rzStatus: 3,
       myDesc: '',
       idcard: '31011519850312751X',
-      idcardPhoto: expect.stringMatching(/^https:\/\//),
-      avator: expect.stringMatching(/^https:\/\//),
+      // Demo pictures this server keeps, addressed on the host the request came to.
+      idcardPhoto: 'http://localhost:80/profile/demo/idcard-front.svg',
+      avator: 'http://localhost:80/profile/demo/face.svg',
       flag: 1,
       carId: bound?.id,
       weiguiDesc: '',

@@ -37,7 +37,13 @@ describe('real-name authentication', () => {
     expect(listed.find((entry) => entry.driverId === t.secondId)).toMatchObject({
       name: '李明',
       status: 1,
-      photos: [submission.idcardPhoto, submission.idcardFanPhoto, submission.licensePhoto, submission.avator],
+      // The console loads them from this server by their path, whatever host they were uploaded to.
+      photos: [
+        submission.idcardPhoto,
+        submission.idcardFanPhoto,
+        submission.licensePhoto,
+        submission.avator,
+      ].map((address) => new URL(address).pathname),
     })
   })
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../migration'
 
 /** Cases, their steps and photos, reports, extra items, call logs and position reports (versions 20 to 29). */
 export const caseMigrations: readonly Migration[] = [
@@ -143,6 +143,32 @@ export const caseMigrations: readonly Migration[] = [
         );
         CREATE INDEX driver_positions_driver ON driver_positions (driver_id, created_at);
         CREATE INDEX driver_positions_case ON driver_positions (case_id, created_at);
+      `),
+  },
+  {
+    version: 24,
+    name: 'case numbers counted per day',
+    up: (db) =>
+      db.exec(`
+        -- the last case number given out on a China calendar day ("20261223"); taking a number
+        -- raises it in the same transaction that stores the case, so no two cases share one
+        CREATE TABLE case_counters (
+          day TEXT PRIMARY KEY,
+          last INTEGER NOT NULL CHECK (last > 0)
+        ) WITHOUT ROWID;
+        INSERT INTO case_counters (day, last)
+          SELECT substr(case_no, 3, 8), MAX(CAST(substr(case_no, 11) AS INTEGER))
+          FROM cases WHERE case_no GLOB 'JY[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]*'
+          GROUP BY substr(case_no, 3, 8);
+
+        -- the cases a driver refused or had taken from him, for his list
+        CREATE INDEX case_assignments_outcome ON case_assignments (driver_id, outcome, case_id);
+
+        -- every holder of a case has an assignment row
+        INSERT INTO case_assignments (case_id, driver_id, assigned_at)
+          SELECT c.id, c.driver_id, c.assigned_at FROM cases c
+          WHERE NOT EXISTS (
+            SELECT 1 FROM case_assignments a WHERE a.case_id = c.id AND a.driver_id = c.driver_id);
       `),
   },
 ]

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../migration'
 
 /** Vehicles, real-name submissions, courses, assessments, grades, rewards and messages (versions 10 to 19). */
 export const driverAffairsMigrations: readonly Migration[] = [

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../migration'
 
 /** The points ledger: rules that earn or cost points, and every change of a driver's points. */
 export const pointsMigrations: readonly Migration[] = [

@@ -1,8 +1,7 @@
 import type { Repositories } from '../../repositories'
-import { nextCaseNo } from '../../services/caseDispatch'
-import { demoPhotoPath } from '../../services/caseImages'
-import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../services/caseSteps'
+import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../caseSteps'
 import type { Db } from '../connection'
+import { demoPhotoPath } from './demoPictures'
 import type { DemoIds } from './ids'
 
 const MINUTE = 60_000
@@ -324,7 +323,7 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
     const driverId = demo.forSecond ? ids.secondDriverId : ids.demoDriverId
     if (driverId === null) continue
     const created = now - demo.ago
-    const caseNo = nextCaseNo(cases, created)
+    const caseNo = cases.takeCaseNo(created)
     const [ownerName, ownerPhone] = demo.owner
     const [plate, brand, model, vin] = demo.car
     cases.create(

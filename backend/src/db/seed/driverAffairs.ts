@@ -6,13 +6,13 @@ import { REALNAME_APPROVED } from '../../repositories/driverAffairs/realName'
 import type { ExamOption } from '../../repositories/driverAffairs/exams'
 import type { NewCourse } from '../../repositories/driverAffairs/courses'
 import type { Db } from '../connection'
+import { demoPicturePath } from './demoPictures'
 import type { DemoIds } from './ids'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
 /** Demo pictures: addresses as an upload would answer them. */
-const DEMO_IMAGES = 'https://img.korvane.example/demo'
 
 const VEHICLE_TYPES = [
   { value: '1', label: '平板拖车' },
@@ -276,7 +276,7 @@ const GRADES = [
     requiredPoints: 0,
     rewardItem: '救援反光安全背心',
     rewardDesc: '高亮反光安全背心一件，夜间作业更安全。',
-    rewardImage: `${DEMO_IMAGES}/reward-vest.png`,
+    rewardImage: demoPicturePath('reward-vest'),
   },
   {
     name: '白银',
@@ -284,7 +284,7 @@ const GRADES = [
     requiredPoints: 80,
     rewardItem: '车载应急工具包',
     rewardDesc: '含搭电线、拖车绳、警示三角牌和手电筒的应急工具包。',
-    rewardImage: `${DEMO_IMAGES}/reward-toolkit.png`,
+    rewardImage: demoPicturePath('reward-toolkit'),
   },
   {
     name: '黄金',
@@ -292,7 +292,7 @@ const GRADES = [
     requiredPoints: 200,
     rewardItem: '专业清障工具套装',
     rewardDesc: '',
-    rewardImage: `${DEMO_IMAGES}/reward-tools.png`,
+    rewardImage: demoPicturePath('reward-tools'),
   },
   {
     name: '钻石',
@@ -300,7 +300,7 @@ const GRADES = [
     requiredPoints: 500,
     rewardItem: '年度星级技师奖杯及1000元购物卡',
     rewardDesc: '年度表彰大会颁发奖杯，购物卡随奖杯一同寄出。',
-    rewardImage: `${DEMO_IMAGES}/reward-trophy.png`,
+    rewardImage: demoPicturePath('reward-trophy'),
   },
 ]
 
@@ -444,10 +444,10 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
     {
       name: '张建国',
       idcard: '31011519850312751X',
-      idcardPhoto: `${DEMO_IMAGES}/idcard-front.jpg`,
-      idcardBackPhoto: `${DEMO_IMAGES}/idcard-back.jpg`,
-      licensePhoto: `${DEMO_IMAGES}/driving-licence.jpg`,
-      facePhoto: `${DEMO_IMAGES}/face.jpg`,
+      idcardPhoto: demoPicturePath('idcard-front'),
+      idcardBackPhoto: demoPicturePath('idcard-back'),
+      licensePhoto: demoPicturePath('driving-licence'),
+      facePhoto: demoPicturePath('face'),
     },
     at(14, 0),
     REALNAME_APPROVED,
@@ -460,8 +460,8 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
       brand: '江铃顺达 平板拖车',
       type: '1',
       capabilities: [1, 2, 3, 5],
-      pic: `${DEMO_IMAGES}/vehicle-flatbed.jpg`,
-      license: `${DEMO_IMAGES}/vehicle-licence-1.jpg`,
+      pic: demoPicturePath('vehicle-flatbed'),
+      license: demoPicturePath('vehicle-licence-1'),
     },
     at(13, 0),
     { flag: VEHICLE_APPROVED, comments: '' },
@@ -475,8 +475,8 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
       brand: '福田奥铃 拖吊清障车',
       type: '2',
       capabilities: [1, 4, 7],
-      pic: `${DEMO_IMAGES}/vehicle-wrecker.jpg`,
-      license: `${DEMO_IMAGES}/vehicle-licence-2.jpg`,
+      pic: demoPicturePath('vehicle-wrecker'),
+      license: demoPicturePath('vehicle-licence-2'),
     },
     at(0, 3),
   )
@@ -532,10 +532,10 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
         {
           name: '吴志强',
           idcard: '320504199008156635',
-          idcardPhoto: `${DEMO_IMAGES}/idcard-front-2.jpg`,
-          idcardBackPhoto: `${DEMO_IMAGES}/idcard-back-2.jpg`,
-          licensePhoto: `${DEMO_IMAGES}/driving-licence-2.jpg`,
-          facePhoto: `${DEMO_IMAGES}/face-2.jpg`,
+          idcardPhoto: demoPicturePath('idcard-front-2'),
+          idcardBackPhoto: demoPicturePath('idcard-back-2'),
+          licensePhoto: demoPicturePath('driving-licence-2'),
+          facePhoto: demoPicturePath('face-2'),
         },
         at(0, 6),
       )

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../../db/connection'
-import type { CaseKind } from '../../services/caseSteps'
+import type { CaseKind } from '../../caseSteps'
+import { chinaDateStamp } from '../../time'
 
 export interface CaseRow {
   id: string
@@ -65,12 +66,11 @@ export interface NewCase {
 /** List filters of the app, as SQL over the driver's own cases; no outside text reaches the SQL. */
 export type CaseFilter = 'jxz' | 'ywcnfk' | 'yqx' | 'yfk'
 
-const FILTER_SQL: Readonly<Record<CaseFilter | 'all', string>> = {
-  all: '',
-  jxz: 'AND c.driver_id = @driverId AND c.status BETWEEN 4 AND 8',
-  ywcnfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status = 9',
-  yqx: 'AND c.driver_id = @driverId AND c.status = -2',
-  yfk: 'AND c.driver_id = @driverId AND c.status > 8 AND c.finish_status IN (10, 11)',
+const FILTER_SQL: Readonly<Record<CaseFilter, string>> = {
+  jxz: 'AND c.status BETWEEN 4 AND 8',
+  ywcnfk: 'AND c.status > 8 AND c.finish_status = 9',
+  yqx: 'AND c.status = -2',
+  yfk: 'AND c.status > 8 AND c.finish_status IN (10, 11)',
 }
 
 export type AssignmentOutcome = 'accepted' | 'refused' | 'reassigned' | 'cancelled'
@@ -83,12 +83,46 @@ const COLUMNS = `
   c.cancel_reason AS cancelReason, c.created_at AS createdAt, c.status_at AS statusAt,
   c.assigned_at AS assignedAt, c.accepted_at AS acceptedAt, c.arrived_at AS arrivedAt, c.ended_at AS endedAt`
 
-// A driver sees the cases assigned to him now and those he once held (refused or reassigned).
-const VISIBLE = `(c.driver_id = @driverId OR EXISTS (
-  SELECT 1 FROM case_assignments a WHERE a.case_id = c.id AND a.driver_id = @driverId))`
+/** Newest first; cases taken in the same millisecond in the order they were stored. */
+const NEWEST_FIRST = 'ORDER BY c.created_at DESC, c.rowid DESC'
 
-type DriverCaseRow = CaseRow & { mine: number }
-const toDriverCase = ({ mine, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
+const SEARCH = "AND c.case_no LIKE @search ESCAPE '\\'"
+
+/**
+ * The query of one page of a driver's list; exported so its plan can be checked.
+ *
+ * A driver sees the cases assigned to him now and those he once held and lost: refused and
+ * passed on, or taken from him before he accepted. His own are read in order from the index on
+ * (driver, time), only as far as the page reaches; the lost ones through his assignment rows of
+ * those outcomes. No page walks the table of all cases, nor all of his. The filters name his
+ * current cases only.
+ */
+export function pageSql(filter: CaseFilter | 'all', search: boolean): string {
+  const searched = search ? SEARCH : ''
+  if (filter !== 'all') {
+    return `SELECT ${COLUMNS}, 1 AS mine FROM cases c
+      WHERE c.driver_id = @driverId ${FILTER_SQL[filter]} ${searched}
+      ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`
+  }
+  return `
+    SELECT * FROM (
+      SELECT ${COLUMNS}, 1 AS mine, c.rowid AS seq FROM cases c
+      WHERE c.driver_id = @driverId ${searched}
+      ${NEWEST_FIRST} LIMIT @limit + @offset)
+    UNION ALL
+    SELECT * FROM (
+      SELECT ${COLUMNS}, 0 AS mine, c.rowid AS seq FROM cases c
+      WHERE c.id IN (
+        SELECT a.case_id FROM case_assignments a
+        WHERE a.driver_id = @driverId AND a.outcome IN ('refused', 'reassigned'))
+        AND c.driver_id <> @driverId ${searched}
+      ${NEWEST_FIRST} LIMIT @limit + @offset)
+    ORDER BY createdAt DESC, seq DESC LIMIT @limit OFFSET @offset`
+}
+
+type DriverCaseRow = CaseRow & { mine: number; seq?: number }
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- `seq` only orders the page
+const toDriverCase = ({ mine, seq, ...row }: DriverCaseRow): DriverCase => ({ ...row, mine: mine === 1 })
 
 /** `%` and `_` typed into a search are looked for as themselves. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -109,10 +143,13 @@ export function createCasesRepository(db: Db) {
     WHERE case_id = ? AND driver_id = ? AND outcome = 'pending'`)
   const byId = db.prepare<[string], CaseRow>(`SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`)
   const seenBy = db.prepare<{ id: string; driverId: number }, DriverCaseRow>(`
-    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c WHERE c.id = @id AND ${VISIBLE}`)
-  const lastCaseNo = db.prepare<[string], { caseNo: string | null }>(
-    'SELECT MAX(case_no) AS caseNo FROM cases WHERE case_no LIKE ?',
-  )
+    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
+    WHERE c.id = @id AND EXISTS (
+      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`)
+  const countCase = db.prepare<[string], { last: number }>(`
+    INSERT INTO case_counters (day, last) VALUES (?, 1)
+    ON CONFLICT (day) DO UPDATE SET last = last + 1
+    RETURNING last`)
   const accept = db.prepare(
     'UPDATE cases SET status = 5, status_at = @now, accepted_at = @now WHERE id = @id AND status = 4',
   )
@@ -138,10 +175,7 @@ export function createCasesRepository(db: Db) {
     const key = `${filter}:${search}`
     let statement = pages.get(key)
     if (!statement) {
-      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(`
-        SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
-        WHERE ${VISIBLE} ${FILTER_SQL[filter]} ${search ? "AND c.case_no LIKE @search ESCAPE '\\'" : ''}
-        ORDER BY c.created_at DESC, c.case_no DESC LIMIT @limit OFFSET @offset`)
+      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(pageSql(filter, search))
       pages.set(key, statement)
     }
     return statement
@@ -150,7 +184,7 @@ export function createCasesRepository(db: Db) {
   const consoleList = db.prepare<{ status: number | null; driverId: number | null }, ConsoleCaseRow>(`
     SELECT ${COLUMNS}, d.name AS driverName FROM cases c JOIN drivers d ON d.id = c.driver_id
     WHERE (@status IS NULL OR c.status = @status) AND (@driverId IS NULL OR c.driver_id = @driverId)
-    ORDER BY c.created_at DESC, c.case_no DESC`)
+    ${NEWEST_FIRST}`)
 
   return {
     /** Stores a new case waiting for the driver's acceptance, with its first assignment. */
@@ -187,8 +221,16 @@ export function createCasesRepository(db: Db) {
         .all({ driverId, search: likePattern(search), limit: pageSize, offset: (pageNum - 1) * pageSize })
         .map(toDriverCase)
     },
-    /** The highest case number that starts with the prefix. */
-    lastCaseNo: (prefix: string): string | undefined => lastCaseNo.get(`${prefix}%`)?.caseNo ?? undefined,
+    /**
+     * A new case number: "JY", the China date and the day's count, at least four digits. Call it
+     * in the transaction that stores the case, so a case that is not stored gives its number back.
+     */
+    takeCaseNo(now: number): string {
+      const day = chinaDateStamp(now)
+      const counted = countCase.get(day)
+      if (!counted) throw new Error('case counter not raised')
+      return `JY${day}${String(counted.last).padStart(4, '0')}`
+    },
 
     // Each change below names the status it starts from and answers whether it applied, so a
     // change that raced another one changes nothing.

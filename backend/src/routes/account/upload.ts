@@ -7,9 +7,6 @@ import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
 import { readFilePart } from './imagePart'
 
-/** Where stored files are served; the upload root's folders appear below it. */
-export const PROFILE_PREFIX = '/profile'
-
 const NOT_AN_IMAGE_MSG = '只能上传图片文件'
 export const UPLOAD_BUSY_MSG = '上传过于频繁，请稍后再试'
 export const UPLOAD_QUOTA_MSG = '今日上传已达上限，请明天再试'

@@ -1,15 +1,17 @@
 import type { Envelope, ExtraListReply } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, badRequest, NOT_FOUND, ok } from '../../envelope'
+import { badRequest, ok } from '../../envelope'
 import {
+  addExtraItem,
   EXTRA_COMMENT_MAX_LENGTH,
   EXTRA_MAX_COUNT,
   EXTRA_OTHER,
   EXTRA_WHEEL_DOLLY,
   extraAmountCents,
   parseYuan,
+  removeExtraItem,
 } from '../../services/caseItems'
-import { requireAccepted, requireHeld } from '../../services/caseRules'
+import { requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { fieldsOf, optionalText, requireCaseId, requireInteger } from './fields'
@@ -23,7 +25,7 @@ function extraType(value: unknown): 0 | 1 {
 
 export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${CASE_PREFIX}/extraList`, async (request): Promise<ExtraListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, requireCaseId(fieldsOf(request.body).subId))
     requireHeld(c)
     return ok(
@@ -38,7 +40,7 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/addExtra`, async (request): Promise<Envelope<{ id: number }>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     const caseId = requireCaseId(body.subId)
     const type = extraType(body.type)
@@ -50,30 +52,17 @@ export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
       EXTRA_COMMENT_MAX_LENGTH,
       `项目说明不能超过${EXTRA_COMMENT_MAX_LENGTH}字`,
     )
-    const id = app.db.transaction(() => {
-      const c = loadCase(app, driverId, caseId)
-      requireAccepted(c)
-      return app.repos.caseExtras.add(
-        { caseId: c.id, driverId, type, count, amountCents, comment },
-        app.settings.now(),
-      )
-    })()
+    const id = addExtraItem(app, driverId, caseId, { type, count, amountCents, comment })
     return ok({ id }, '添加成功')
   })
 
   // Here `id` is the item's id, not the driver's.
   app.post(`${CASE_PREFIX}/delExtra`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     const itemId = requireInteger(body.id, 1, Number.MAX_SAFE_INTEGER, '附加项目ID不正确')
     const caseId = requireCaseId(body.subId)
-    app.db.transaction(() => {
-      const c = loadCase(app, driverId, caseId)
-      requireAccepted(c)
-      const item = app.repos.caseExtras.findInCase(itemId, c.id)
-      if (!item) throw new ApiError(NOT_FOUND, '附加项目不存在')
-      app.repos.caseExtras.remove(item.id, app.settings.now())
-    })()
+    removeExtraItem(app, driverId, caseId, itemId)
     return ok(null, '删除成功')
   })
 }

@@ -9,6 +9,7 @@ import { caseReportRoutes } from './reports'
 
 /** The driver's cases: list, detail, acceptance, steps and photos, reports, extra items, positions. */
 export async function caseRoutes(app: FastifyInstance): Promise<void> {
+  app.requireDriver(app)
   // The example pictures of the photo slots are served from the upload folder.
   await ensureCaseImages(app.settings.uploadDir)
   await app.register(caseListRoutes)

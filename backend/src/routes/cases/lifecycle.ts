@@ -7,7 +7,7 @@ import { caseIdOfTextBody, fieldsOf, requireCaseId, requireInteger, requireOwnId
 
 export async function caseLifecycleRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${CASE_PREFIX}/receiveTask`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     acceptCase(app, driverId, requireCaseId(body.subId))
@@ -15,13 +15,13 @@ export async function caseLifecycleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/refuseCase`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     refuseCase(app, driverId, caseIdOfTextBody(request.body))
     return ok(null, '拒单成功')
   })
 
   app.post(`${CASE_PREFIX}/changeCaseStatus`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     const caseId = requireCaseId(body.subId)
@@ -33,7 +33,7 @@ export async function caseLifecycleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/callUser`, async (request): Promise<Envelope<null>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     recordCall(app, driverId, requireCaseId(body.subId))

@@ -20,7 +20,7 @@ export const MAX_PAGE_SIZE = 100
 
 export async function caseListRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${CASE_PREFIX}/caseList`, async (request): Promise<CaseListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     const pageNum = optionalInteger(body.pageNum, 1, 100_000, '页码不正确') ?? 1
@@ -35,7 +35,7 @@ export async function caseListRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/caseDetail`, async (request): Promise<CaseDetailReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     const c = loadCase(app, driverId, requireCaseId(body.subId))
@@ -44,7 +44,7 @@ export async function caseListRoutes(app: FastifyInstance): Promise<void> {
 
   // "Taken" means accepted by the driver, counted on China's calendar.
   app.post(`${CASE_PREFIX}/getIndexStatistics`, async (request): Promise<IndexStatisticsReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     requireOwnId(fieldsOf(request.body).id, driverId)
     const now = app.settings.now()
     const { cases } = app.repos
@@ -55,7 +55,7 @@ export async function caseListRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/getMyStatistics`, async (request): Promise<MyStatisticsReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     requireOwnId(fieldsOf(request.body).id, driverId)
     const { cases } = app.repos
     const taskCount = cases.countDecisions(driverId, 'accepted')

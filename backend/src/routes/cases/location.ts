@@ -17,7 +17,7 @@ import {
 export async function caseLocationRoutes(app: FastifyInstance): Promise<void> {
   // `data` false tells the app to stop naming the case: it has ended, or it is not the driver's.
   app.post(`${CASE_PREFIX}/uploadLocation`, async (request): Promise<LocationReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const body = fieldsOf(request.body)
     requireOwnId(body.id, driverId)
     const { lng, lat } = optionalPosition(body.lng, body.lat)
@@ -37,7 +37,7 @@ export async function caseLocationRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     `${CASE_PREFIX}/caseDrivingPoints`,
     async (request): Promise<Envelope<{ lng: number; lat: number; time: string }[]>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const body = fieldsOf(request.body)
       requireOwnId(body.id, driverId)
       const c = loadCase(app, driverId, requireCaseId(body.subId))

@@ -7,11 +7,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
 import { photoTarget, requireHeld } from '../../services/caseRules'
-import { EMPTY_RUN_STEPS, isEmptyRunStatus } from '../../services/caseSteps'
+import { EMPTY_RUN_STEPS, isEmptyRunStatus } from '../../caseSteps'
 import { loadCase } from '../../services/caseWorkflow'
 import { detectImage, formatSize } from '../../services/images'
 import { datePath } from '../../time'
-import { PROFILE_PREFIX } from '../account/upload'
+import { PROFILE_PREFIX } from '../../uploadPaths'
 import { CASE_PREFIX } from './prefix'
 import {
   addresserFor,
@@ -55,13 +55,13 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post(`${CASE_PREFIX}/stepAndPhotos`, async (request): Promise<StepListReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
     return ok(toStepList(c, app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
   })
 
   app.post(`${CASE_PREFIX}/fangkongphoto`, async (request): Promise<EmptyRunPhotosReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
     requireHeld(c)
     if (!isEmptyRunStatus(c.status)) throw refuse('案件未放空，无需上传放空照片')
@@ -72,7 +72,7 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     `${CASE_PREFIX}/uploadCasePhotoCheckLogin`,
     async (request): Promise<Envelope<{ url: string }>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       if (!request.isMultipart()) throw badRequest(NO_FILE_MSG)
       const { fields, file } = await readForm(request, tooLargeMsg)
       const caseId = requireCaseId(fields.caseId)

@@ -3,7 +3,7 @@ import { badRequest, ok } from '../../envelope'
 import type { ConsoleCaseRow } from '../../repositories/cases/cases'
 import { assignCase, cancelCase, createCase, type DispatchInput } from '../../services/caseDispatch'
 import { remainingSeconds, statusText } from '../../services/caseRules'
-import { CASE_KINDS, KIND_NAMES, type CaseKind } from '../../services/caseSteps'
+import { CASE_KINDS, KIND_NAMES, type CaseKind } from '../../caseSteps'
 import { chinaDateTime } from '../../time'
 import {
   fieldsOf,

@@ -2,9 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, UNAUTHORIZED } from '../../envelope'
 import { safeEqual } from '../../security/compare'
 import { consoleCaseRoutes } from './cases'
+import { consoleCourseRoutes } from './courses'
 import { consoleDriverRoutes } from './drivers'
+import { consoleMessageRoutes } from './messages'
+import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
 import { consoleSmsCodeRoutes } from './smsCodes'
+import { consoleVehicleRoutes } from './vehicles'
 
 export const CONSOLE_KEY_HEADER = 'x-console-key'
 
@@ -21,6 +25,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   })
   await app.register(consoleSettingsRoutes)
   await app.register(consoleDriverRoutes)
+  await app.register(consoleCourseRoutes)
+  await app.register(consoleRealNameRoutes)
+  await app.register(consoleVehicleRoutes)
+  await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }

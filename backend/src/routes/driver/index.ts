@@ -9,6 +9,7 @@ import { vehicleRoutes } from './vehicles'
 
 /** The driver's own affairs: person info, work status, real-name, vehicles, study, points, rewards, messages, profile. */
 export async function driverRoutes(app: FastifyInstance): Promise<void> {
+  app.requireDriver(app)
   await app.register(personRoutes)
   await app.register(realNameRoutes)
   await app.register(vehicleRoutes)

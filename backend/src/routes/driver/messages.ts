@@ -9,7 +9,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/messageList',
     { schema: { body: pageBody } },
     async (request): Promise<Envelope<MessageRecord[]>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { pageNum, pageSize } = request.body
       return ok(
         app.repos.messages.page(driverId, pageNum, pageSize).map((message) => ({
@@ -28,7 +28,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/readMessage',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const message = app.repos.messages.findById(request.body.id)
       // Someone else's message is answered as missing.
       if (!message || message.driverId !== driverId) throw refuse('消息不存在')

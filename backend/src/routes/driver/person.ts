@@ -4,6 +4,8 @@ import { ok, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../enve
 import type { Driver } from '../../repositories/drivers'
 import { REALNAME_REJECTED } from '../../repositories/driverAffairs/realName'
 import { ONLINE, qualificationRefusal, switchRefusal } from '../../services/workStatus'
+import type { Addresser } from '../../services/caseRecords'
+import { addresserFor } from '../cases/fields'
 import { requireOwnId } from './fields'
 import { ownIdBody, statusBody } from './schemas'
 
@@ -14,7 +16,7 @@ export function signedInDriver(app: FastifyInstance, driverId: number): Driver {
   return driver
 }
 
-function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
+function personInfo(app: FastifyInstance, driver: Driver, address: Addresser): PersonInfo {
   const submission = app.repos.realName.findByDriver(driver.id)
   const bound = app.repos.vehicles.boundOf(driver.id)
   const violation = app.repos.violations.openOf(driver.id)
@@ -26,10 +28,10 @@ function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
     rzStatus: driver.rzStatus,
     myDesc: submission?.status === REALNAME_REJECTED ? submission.reason : '',
     idcard: submission?.idcard ?? '',
-    idcardPhoto: submission?.idcardPhoto ?? '',
-    idcardFanPhoto: submission?.idcardBackPhoto ?? '',
-    licensePhoto: submission?.licensePhoto ?? '',
-    avator: submission?.facePhoto ?? '',
+    idcardPhoto: address(submission?.idcardPhoto ?? ''),
+    idcardFanPhoto: address(submission?.idcardBackPhoto ?? ''),
+    licensePhoto: address(submission?.licensePhoto ?? ''),
+    avator: address(submission?.facePhoto ?? ''),
     flag: driver.status,
     carId: bound ? bound.id : '',
     weiguiDesc: violation?.description ?? '',
@@ -40,16 +42,19 @@ function personInfo(app: FastifyInstance, driver: Driver): PersonInfo {
 }
 
 export async function personRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/rescue/app/getPersonInfo', async (request): Promise<Envelope<PersonInfo>> => {
-    const driver = signedInDriver(app, app.authenticate(request))
-    return ok(personInfo(app, driver))
-  })
+  // Answered for a disabled driver too: the app reads `flag` here to tell him and sign him out.
+  app.get(
+    '/api/rescue/app/getPersonInfo',
+    { config: { allowDisabled: true } },
+    async (request): Promise<Envelope<PersonInfo>> =>
+      ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
+  )
 
   app.post<{ Body: Required<OrderStatusRequest> }>(
     '/api/rescue/app/configStatus',
     { schema: { body: statusBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const wanted = request.body.status
       app.db.transaction(() => {
         const driver = signedInDriver(app, driverId)
@@ -66,7 +71,7 @@ export async function personRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/getReminder',
     { schema: { body: ownIdBody } },
     async (request): Promise<Envelope<ReminderReply>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       requireOwnId(request.body.id, driverId)
       return ok({
         msgCount: app.repos.messages.countUnread(driverId),

@@ -15,6 +15,7 @@ import { trimmed } from '../account/fields'
 import { requireText } from './fields'
 import { signedInDriver } from './person'
 import { claimBody, pointLogsBody } from './schemas'
+import { addresserFor } from '../cases/fields'
 
 /** How many drivers the ranking shows. */
 export const RANKING_SIZE = 50
@@ -25,7 +26,8 @@ const displayName = (name: string, phone: string): string =>
 
 export async function pointRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/rescue/app/getGradeRule', async (request): Promise<Envelope<GradeRule[]>> => {
-    const claims = app.repos.grades.claimsOf(app.authenticate(request))
+    const claims = app.repos.grades.claimsOf(request.driverId)
+    const address = addresserFor(app, request)
     return ok(
       app.repos.grades.listRules().map((rule): GradeRule => {
         const claim = claims.get(rule.id)
@@ -36,7 +38,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
           requiredPoints: rule.requiredPoints,
           rewardItem: rule.rewardItem,
           rewardDesc: rule.rewardDesc,
-          rewardImage: rule.rewardImage,
+          rewardImage: address(rule.rewardImage),
           rewardRecord: claim
             ? {
                 name: claim.name,
@@ -57,7 +59,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/claimReward',
     { schema: { body: claimBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { body } = request
       const name = requireText(body.name, '请输入收货人姓名', 20, '收货人姓名过长')
       const phone = trimmed(body.phone)
@@ -88,8 +90,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/getPointRule', async (request): Promise<Envelope<PointRule[]>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/getPointRule', async (): Promise<Envelope<PointRule[]>> => {
     return ok(
       app.repos.points
         .listRules()
@@ -101,7 +102,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/getPointLogs',
     { schema: { body: pointLogsBody } },
     async (request): Promise<Envelope<PointLogEntry[]>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { pageNum, pageSize, type } = request.body
       return ok(
         app.repos.points.logs(driverId, type ?? null, pageNum, pageSize).map((log) => ({
@@ -114,8 +115,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/pointRanking', async (request): Promise<Envelope<RankingEntry[]>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/pointRanking', async (): Promise<Envelope<RankingEntry[]>> => {
     return ok(
       app.repos.drivers.ranking(RANKING_SIZE).map((driver) => ({
         userId: driver.id,

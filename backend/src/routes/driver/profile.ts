@@ -47,7 +47,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get(PROFILE, async (request): Promise<UserProfileReply> => {
-    const driver = signedInDriver(app, app.authenticate(request))
+    const driver = signedInDriver(app, request.driverId)
     const saved = app.repos.profiles.findByDriver(driver.id)
     return {
       ...ok({
@@ -72,7 +72,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     PROFILE,
     { schema: { body: profileBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const fields = profileFields(request.body)
       app.db.transaction(() => {
         signedInDriver(app, driverId)
@@ -86,7 +86,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     `${PROFILE}/updatePwd`,
     { schema: { body: passwordBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const oldPassword = request.body.oldPassword ?? ''
       const newPassword = request.body.newPassword ?? ''
       if (!oldPassword) throw refuse('旧密码不能为空')
@@ -122,7 +122,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.post(`${PROFILE}/avatar`, async (request): Promise<AvatarUploadReply> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
     let data: Buffer | undefined
     try {

@@ -11,7 +11,7 @@ export async function realNameRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/authPerson',
     { schema: { body: authPersonBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { body } = request
       // Checked in the order the form shows its fields.
       const name = requireText(body.name, '请输入真实姓名', 20, '真实姓名过长')

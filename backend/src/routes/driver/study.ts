@@ -35,7 +35,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/rescue/app/geCourses', async (request): Promise<Envelope<CourseRecord[]>> => {
-    const status = completion(app.authenticate(request))
+    const status = completion(request.driverId)
     return ok(app.repos.courses.list().map((course) => courseEntry(course, status(course))))
   })
 
@@ -43,7 +43,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/courseDetail',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<CourseRecord>> => {
-      const status = completion(app.authenticate(request))
+      const status = completion(request.driverId)
       const course = app.repos.courses.findById(request.body.id)
       if (!course) throw refuse('课程不存在')
       return ok({
@@ -58,7 +58,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/studyCourse',
     { schema: { body: studyBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       requireOwnId(request.body.subId, driverId)
       const courseId = request.body.id
       const msg = app.db.transaction((): string => {
@@ -91,7 +91,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.get('/api/rescue/app/getExams', async (request): Promise<Envelope<AssessmentRecord[]>> => {
-    const driverId = app.authenticate(request)
+    const { driverId } = request
     const questions = app.repos.exams.questionsByExam()
     const results = app.repos.exams.resultsOf(driverId)
     return ok(
@@ -122,7 +122,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/submitExam',
     { schema: { body: examBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const { id, score, subId } = request.body
       requireOwnId(subId, driverId)
       const exam = app.repos.exams.findById(id)

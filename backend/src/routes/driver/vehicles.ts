@@ -17,11 +17,14 @@ import {
 import { ONLINE, RESTING } from '../../services/workStatus'
 import { trimmed } from '../account/fields'
 import { isPlate, isVin, normalisePlate, requireImage, requireText } from './fields'
+import type { Addresser } from '../../services/caseRecords'
+import { addresserFor } from '../cases/fields'
 import { idBody, vehicleBody } from './schemas'
 
 const NO_SUCH_VEHICLE = '车辆不存在'
 
-export function toVehicleRecord(vehicle: Vehicle): VehicleRecord {
+/** The vehicle as the app reads it; stored picture paths become addresses on this server. */
+export function toVehicleRecord(vehicle: Vehicle, address: Addresser): VehicleRecord {
   return {
     id: vehicle.id,
     plate: vehicle.plate,
@@ -29,8 +32,8 @@ export function toVehicleRecord(vehicle: Vehicle): VehicleRecord {
     brand: vehicle.brand,
     type: vehicle.type,
     capabilities: vehicle.capabilities,
-    pic: vehicle.pic,
-    license: vehicle.license,
+    pic: address(vehicle.pic),
+    license: address(vehicle.license),
     flag: vehicle.flag as VehicleFlag,
     comments: vehicle.comments,
   }
@@ -82,8 +85,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     return { plate, vin, brand, type, capabilities: [...new Set(given)], pic, license }
   }
 
-  app.get('/api/rescue/app/getTypes', async (request): Promise<Envelope<VehicleTypeLists>> => {
-    app.authenticate(request)
+  app.get('/api/rescue/app/getTypes', async (): Promise<Envelope<VehicleTypeLists>> => {
     return ok({
       vehicleTypes: app.repos.vehicles
         .types()
@@ -93,20 +95,21 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/rescue/app/getVehicleList', async (request): Promise<Envelope<VehicleRecord[]>> => {
-    const driverId = app.authenticate(request)
-    return ok(app.repos.vehicles.listOf(driverId).map(toVehicleRecord))
+    const { driverId } = request
+    const address = addresserFor(app, request)
+    return ok(app.repos.vehicles.listOf(driverId).map((vehicle) => toVehicleRecord(vehicle, address)))
   })
 
   app.get('/api/rescue/app/getBindVehicle', async (request): Promise<Envelope<VehicleRecord | null>> => {
-    const bound = app.repos.vehicles.boundOf(app.authenticate(request))
-    return ok(bound ? toVehicleRecord(bound) : null)
+    const bound = app.repos.vehicles.boundOf(request.driverId)
+    return ok(bound ? toVehicleRecord(bound, addresserFor(app, request)) : null)
   })
 
   app.post<{ Body: EditBody }>(
     '/api/rescue/app/editVehicle',
     { schema: { body: vehicleBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       const id = editedId(request.body.id)
       const fields = vehicleFields(request.body)
       app.db.transaction(() => {
@@ -132,7 +135,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/delVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
         // Deleting the bound vehicle leaves the driver with none bound.
@@ -147,7 +150,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     '/api/rescue/app/bindVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
-      const driverId = app.authenticate(request)
+      const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
         if (vehicle.flag !== VEHICLE_APPROVED) {

@@ -1,0 +1,8 @@
+import type { Db } from './connection'
+
+/** One step of the schema: applied once per database, in version order, inside a transaction. */
+export interface Migration {
+  version: number
+  name: string
+  up: (db: Db) => void
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, NOT_FOUND, ok, refuse } from '../../envelope'
+import { REALNAME_UNDER_REVIEW } from '../../repositories/driverAffairs/realName'
+import { chinaDateTime } from '../../time'
+import { driverOf, rejectionReason, reviewBody, servedPhoto, type ReviewBody } from './driverLookup'
+
+const driverIdParams = {
+  type: 'object',
+  required: ['driverId'],
+  properties: { driverId: { type: 'integer', minimum: 1 } },
+} as const
+
+/** Console: the real-name submissions and their review. */
+export async function consoleRealNameRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { status?: number } }>(
+    '/realname',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { status: { type: 'integer', enum: [1, 2, 3] } } },
+      },
+    },
+    async (request) =>
+      ok(
+        app.repos.realName.list(request.query.status ?? null).map((submission) => ({
+          driverId: submission.driverId,
+          driverPhone: app.repos.drivers.findById(submission.driverId)?.phone ?? '',
+          name: submission.name,
+          idcard: submission.idcard,
+          photos: [
+            submission.idcardPhoto,
+            submission.idcardBackPhoto,
+            submission.licensePhoto,
+            submission.facePhoto,
+          ].map(servedPhoto),
+          status: submission.status,
+          submittedAt: chinaDateTime(submission.submittedAt),
+          reason: submission.reason,
+        })),
+      ),
+  )
+
+  app.post<{ Params: { driverId: number }; Body: ReviewBody }>(
+    '/realname/:driverId/review',
+    { schema: { params: driverIdParams, body: reviewBody } },
+    async (request) => {
+      const reason = rejectionReason(request.body)
+      const { approve } = request.body
+      app.db.transaction(() => {
+        const driver = driverOf(app, request.params.driverId)
+        const submission = app.repos.realName.findByDriver(driver.id)
+        if (!submission) throw new ApiError(NOT_FOUND, '该司机没有实名认证申请')
+        if (submission.status !== REALNAME_UNDER_REVIEW) throw refuse('该实名认证申请不在审核中')
+        const now = app.settings.now()
+        app.repos.realName.review(driver.id, approve, reason, now)
+        // A driver who joined without a name is known by his legal name from now on.
+        if (approve && !driver.name) app.repos.drivers.setName(driver.id, submission.name, now)
+        app.repos.messages.create(
+          approve
+            ? { driverId: driver.id, type: '11', title: '实名认证通过', content: '您的实名认证已通过审核。' }
+            : { driverId: driver.id, type: '12', title: '实名认证未通过', content: `驳回原因：${reason}` },
+          now,
+        )
+      })()
+      return ok(null, approve ? '已通过' : '已驳回')
+    },
+  )
+}
