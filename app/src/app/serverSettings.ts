@@ -1,11 +1,12 @@
 import type { ServerSettings } from '@korvane/contract'
 import { getAppConfig } from '@/api/account'
 import { storage } from '@/kit/storage'
+import { STORAGE_KEYS } from '@/kit/storage/keys'
 import { appData } from './appData'
 import type { GlobalConfig } from './globalConfig'
 
-export const APP_CONFIG_KEY = 'app_config'
-export const APP_CONFIG_TIME_KEY = 'app_config_update_time'
+export const APP_CONFIG_KEY = STORAGE_KEYS.serverSettings
+export const APP_CONFIG_TIME_KEY = STORAGE_KEYS.serverSettingsTime
 
 /** Fetches the server settings; a stored copy is kept of every successful fetch. */
 export async function fetchAppConfig(): Promise<ServerSettings> {

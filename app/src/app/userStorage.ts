@@ -1,18 +1,5 @@
 import { storage } from '@/kit/storage'
-
-/** Persistent keys of the signed-in driver's fields, one per field. */
-export const USER_KEYS = {
-  id: 'user.id',
-  name: 'user.name',
-  phone: 'user.phone',
-  avatar: 'user.avatar',
-  roles: 'user.roles',
-  permissions: 'user.permissions',
-  providerName: 'user.providerName',
-  providerCode: 'user.providerCode',
-  status: 'user.status',
-  rzStatus: 'user.rzStatus',
-} as const
+import { USER_KEYS } from '@/kit/storage/keys'
 
 export type UserField = keyof typeof USER_KEYS
 
