@@ -108,32 +108,48 @@ function rethrowUnexpected(error: unknown): never {
   throw new ApiFailure('exception', text)
 }
 
-/** One JSON request; completes with the whole reply envelope when its code counts as 200. */
-export async function apiRequest<R extends Envelope = Envelope>(options: RequestOptions): Promise<R> {
-  const { url, headers } = prepare(options)
-  let body: string | undefined
-  if (options.data !== undefined)
-    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+/**
+ * Sends one exchange and settles its reply: a back end that cannot be reached and an answer that
+ * cannot be read end in the client's own failures, and every answer marks the back end reachable.
+ */
+async function exchange<R extends Envelope>(
+  send: () => Promise<{ body: string }>,
+  options: RequestOptions | UploadOptions,
+  kind: 'request' | 'upload',
+): Promise<R> {
   let replyBody: string
   try {
-    const reply = await http.request({
-      url: options.baseUrl ?? `${BASE_URL}${url}`,
-      method: (options.method ?? 'get').toUpperCase() as HttpMethod,
-      headers,
-      body,
-      timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
-    })
-    replyBody = reply.body
+    replyBody = (await send()).body
   } catch (error) {
     if (isUnreachable(error)) return failUnreachable()
     return rethrowUnexpected(error)
   }
   connectionHealth.reportAnswered()
   try {
-    return settle<R>(parseEnvelope(replyBody), options, 'request')
+    return settle<R>(parseEnvelope(replyBody), options, kind)
   } catch (error) {
     return rethrowUnexpected(error)
   }
+}
+
+/** One JSON request; completes with the whole reply envelope when its code counts as 200. */
+export async function apiRequest<R extends Envelope = Envelope>(options: RequestOptions): Promise<R> {
+  const { url, headers } = prepare(options)
+  let body: string | undefined
+  if (options.data !== undefined)
+    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+  return exchange<R>(
+    () =>
+      http.request({
+        url: options.baseUrl ?? `${BASE_URL}${url}`,
+        method: (options.method ?? 'get').toUpperCase() as HttpMethod,
+        headers,
+        body,
+        timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+      }),
+    options,
+    'request',
+  )
 }
 
 /** One multipart upload of a file; completes like `apiRequest`. */
@@ -141,25 +157,17 @@ export async function apiUpload<R extends Envelope = Envelope>(options: UploadOp
   const { url, headers } = prepare(options)
   const formData: Record<string, string> = {}
   for (const [key, value] of Object.entries(options.formData ?? {})) formData[key] = String(value)
-  let replyBody: string
-  try {
-    const reply = await http.upload({
-      url: `${BASE_URL}${url}`,
-      headers,
-      timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
-      filePath: options.filePath,
-      fileField: options.name ?? 'file',
-      formData,
-    })
-    replyBody = reply.body
-  } catch (error) {
-    if (isUnreachable(error)) return failUnreachable()
-    return rethrowUnexpected(error)
-  }
-  connectionHealth.reportAnswered()
-  try {
-    return settle<R>(parseEnvelope(replyBody), options, 'upload')
-  } catch (error) {
-    return rethrowUnexpected(error)
-  }
+  return exchange<R>(
+    () =>
+      http.upload({
+        url: `${BASE_URL}${url}`,
+        headers,
+        timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+        filePath: options.filePath,
+        fileField: options.name ?? 'file',
+        formData,
+      }),
+    options,
+    'upload',
+  )
 }
