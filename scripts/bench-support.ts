@@ -94,9 +94,9 @@ export async function consoleCall<T>(
   return envelope.data
 }
 
-/** Dispatches a towing case to the demo driver, as the dispatcher does. */
-export async function assignDemoCase(backend: Backend, driverId: number, n: number): Promise<void> {
-  await consoleCall(backend, 'POST', '/cases', {
+/** Dispatches a towing case to the demo driver, as the dispatcher does; answers its id. */
+export async function assignDemoCase(backend: Backend, driverId: number, n: number): Promise<string> {
+  const created = await consoleCall<{ id: string }>(backend, 'POST', '/cases', {
     driverId,
     kind: 'tow',
     customerName: `客户${n}`,
@@ -111,6 +111,23 @@ export async function assignDemoCase(backend: Backend, driverId: number, n: numb
     destLng: 121.385,
     destLat: 31.111,
   })
+  return created.id
+}
+
+/**
+ * A case the driver has accepted: it stands on his task home as a card under way, with no
+ * new-case popup over it.
+ */
+export async function acceptedDemoCase(backend: Backend, driver: SignedIn): Promise<string> {
+  const id = await assignDemoCase(backend, driver.id, 1)
+  const reply = await fetch(`${backend.url}/api/rescue/appcacse/receiveTask`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${driver.token}` },
+    body: JSON.stringify({ id: driver.id, subId: id }),
+  })
+  const body = (await reply.json()) as { code: number; msg?: string }
+  if (body.code !== 200) throw new Error(`accepting the case failed: ${body.msg}`)
+  return id
 }
 
 interface SignInReply {
@@ -131,9 +148,13 @@ interface SignInReply {
  * sign-in (the token under "App-Token" and the driver's fields under "user.*", each as JSON),
  * so that a fresh browser opens the app as a returning driver.
  */
-export async function returningDriverStore(
-  backend: Backend,
-): Promise<{ id: number; store: Record<string, string> }> {
+export interface SignedIn {
+  id: number
+  token: string
+  store: Record<string, string>
+}
+
+export async function returningDriverStore(backend: Backend): Promise<SignedIn> {
   const reply = await fetch(`${backend.url}/api/rescue/app/pwLogin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -155,7 +176,7 @@ export async function returningDriverStore(
   const store: Record<string, string> = {}
   for (const [key, value] of Object.entries(fields))
     if (value !== undefined) store[key] = JSON.stringify(value)
-  return { id: body.id, store }
+  return { id: body.id, token: body.token, store }
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -208,15 +229,19 @@ export async function watchUsable(page: Page, goal: Goal): Promise<void> {
   // that does not exist in the page.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(goal)}
-    function onTop(element) {
+    function onTop(element, mayLieUnder) {
       if (!element) return false
       const box = element.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) return false
+      if (box.width === 0 || box.height === 0 || box.top >= innerHeight) return false
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      return hit !== null && (hit === element || element.contains(hit) || hit.contains(element))
+      if (hit === null) return false
+      if (hit === element || element.contains(hit) || hit.contains(element)) return true
+      return mayLieUnder !== undefined && hit.closest(mayLieUnder) !== null
     }
     function usable() {
-      if (wanted === 'case-card') return onTop(document.querySelector('.case-card'))
+      // The home's own popups (a case waiting for acceptance) may stand over the card; the launch
+      // splash may not.
+      if (wanted === 'case-card') return onTop(document.querySelector('.case-card'), '[role="dialog"], [class*="popup"], .van-overlay')
       const phone = document.querySelector('input[placeholder="请输入手机号码"]')
       const submit = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')
       return onTop(phone) && onTop(submit)

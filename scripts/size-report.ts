@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
 import {
   APP_DIST,
-  assignDemoCase,
+  acceptedDemoCase,
   benchPort,
   fetchedBefore,
   isScriptOrStyle,
@@ -76,7 +76,7 @@ const browser = await launchChromium()
 let allWithin = true
 try {
   const returning = await returningDriverStore(backend)
-  await assignDemoCase(backend, returning.id, 1)
+  await acceptedDemoCase(backend, returning)
   const scenarios: Scenario[] = [
     {
       name: 'first-time driver, until the login form is usable',
