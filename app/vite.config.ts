@@ -22,6 +22,13 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     rollupOptions: {
+      // Shared chunks under 2 KiB of app code are copied into the files that use them instead of
+      // standing alone, so that no screen waits on a row of sub-kilobyte files (each its own request
+      // on a slow line). This needs the strict execution order that the option turns on.
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: { inlineChunks: { maxSize: 2048, exclude: /node_modules/ } },
+      },
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         map: fileURLToPath(new URL('./hybrid/html/map.html', import.meta.url)),
