@@ -22,10 +22,20 @@ export interface Backend {
   stop(): Promise<void>
 }
 
+// Back ends still running when this process is stopped are stopped with it.
+const children = new Set<ChildProcess>()
+process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')))
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
+
 /** The reference back end serving a built web app, on an in-memory database with the demo driver. */
 export async function startBackend(port: number, appDist = APP_DIST): Promise<Backend> {
   if (!existsSync(join(appDist, 'index.html')))
     throw new Error(`${appDist} has no index.html: build it first`)
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${port} is taken: set BENCH_PORT to move the benchmark servers`)
   const uploads = mkdtempSync(join(tmpdir(), 'krv-bench-uploads-'))
   const consoleKey = `bench-${process.pid}-${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
@@ -45,6 +55,8 @@ export async function startBackend(port: number, appDist = APP_DIST): Promise<Ba
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
+  children.add(child)
+  child.once('exit', () => children.delete(child))
   const url = `http://127.0.0.1:${port}`
   const exited = new Promise<never>((_, reject) =>
     child.once('exit', (code) => reject(new Error(`back end on port ${port} exited (${code})`))),
@@ -112,6 +124,21 @@ export async function assignDemoCase(backend: Backend, driverId: number, n: numb
     destLat: 31.111,
   })
   return created.id
+}
+
+/**
+ * Cancels every case waiting for the driver's acceptance, as the dispatcher may: with none left
+ * waiting, the new-task poll does not bring the task home forward.
+ */
+export async function cancelWaitingCases(backend: Backend, driverId: number): Promise<number> {
+  const WAITING_FOR_ACCEPTANCE = 4
+  const waiting = await consoleCall<{ id: string }[]>(
+    backend,
+    'GET',
+    `/cases?driverId=${driverId}&status=${WAITING_FOR_ACCEPTANCE}`,
+  )
+  for (const c of waiting) await consoleCall(backend, 'POST', `/cases/${c.id}/cancel`, { reason: '调度取消' })
+  return waiting.length
 }
 
 /**

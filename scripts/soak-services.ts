@@ -14,6 +14,7 @@ import {
   REPORT_ROUTE,
   spawnBackend,
 } from './soak/backend'
+import { installDom } from './soak/dom'
 import { createNodeHttp } from './soak/nodeHttp'
 
 const HOUR_MS = 3_600_000
@@ -36,6 +37,8 @@ if (!forceGc) {
 const mib = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2)
 
 const backend = await spawnBackend()
+// Before the app's modules: the UI framework looks for a document when it is loaded.
+installDom(backend.baseUrl)
 const app = await loadAppModules(backend.baseUrl)
 const http = createNodeHttp()
 const kit = app.installFakeKit()
@@ -83,7 +86,8 @@ const reports = (): Promise<number> => counted(REPORT_ROUTE)
 // The demo data has a case waiting for the driver: every poll fetches it and posts it to the task list.
 const caseFetches = (): Promise<number> => counted(CASE_DETAIL_ROUTE)
 
-const user = app.useUserStore(app.createPinia())
+const pinia = app.createPinia()
+const user = app.useUserStore(pinia)
 const credentials = { username: DEMO_PHONE, password: DEMO_PASSWORD }
 let timersAfterSignOut = 0
 for (let cycle = 0; cycle < SIGN_IN_CYCLES; cycle++) {
@@ -100,7 +104,14 @@ await user.Login(credentials)
 for (let start = 0; start < FOREGROUND_STARTS; start++) app.onAppShow()
 await settle()
 const timersAfterStarts = clock.countTimers()
+const listenersWithoutScreen = events.listenerCount()
+// The task home stays open through the run, as on a phone left on it: it listens to the poll's
+// case events, which must not pile up listeners (or anything else) over the hours.
+const home = await app.mountScreen(app.homeScreen, { path: 'pages/index', pinia })
+await settle()
 const listenersAtStart = events.listenerCount()
+const timersWithScreen = clock.countTimers()
+let timersAtHour1 = 0
 
 const started = performance.now()
 let heapAtHour1 = 0
@@ -111,7 +122,11 @@ for (let elapsed = 0; elapsed < SOAK_MS;) {
   await settle()
   if (elapsed % HOUR_MS === 0) {
     const heap = heapAfterGc()
-    if (elapsed === HOUR_MS) heapAtHour1 = heap
+    if (elapsed === HOUR_MS) {
+      heapAtHour1 = heap
+      // By now the screen's one-off delays have run; what is left keeps running.
+      timersAtHour1 = clock.countTimers()
+    }
     const wall = ((performance.now() - started) / 1000).toFixed(1)
     console.log(
       `hour ${elapsed / HOUR_MS}: ${await polls()} polls, ${await reports()} reports, heap ${mib(heap)} MiB (${wall} s)`,
@@ -121,6 +136,9 @@ for (let elapsed = 0; elapsed < SOAK_MS;) {
 const heapAtHour8 = heapAfterGc()
 const timersAtEnd = clock.countTimers()
 const listenersAtEnd = events.listenerCount()
+home.screen.run('unload')
+home.wrapper.unmount()
+const listenersAfterClose = events.listenerCount()
 // The request client toasts every failed request; a soak with one has not measured the services.
 const failures = kit.message.texts('toast').length
 
@@ -138,9 +156,13 @@ const rows: [name: string, value: string | number, expected: string | number][] 
   ['case details fetched', caseFetchesAtEnd, ''],
   ['live timers after sign-out', timersAfterSignOut, 0],
   [`live timers after ${FOREGROUND_STARTS} foreground starts`, timersAfterStarts, EXPECTED_TIMERS],
-  ['live timers at 8 h', timersAtEnd, EXPECTED_TIMERS],
-  ['app-event listeners at 0 h', listenersAtStart, ''],
-  ['app-event listeners at 8 h', listenersAtEnd, listenersAtStart],
+  ['live timers when the task home opens', timersWithScreen, ''],
+  ['live timers at 1 h', timersAtHour1, ''],
+  ['live timers at 8 h', timersAtEnd, timersAtHour1],
+  ['app-event listeners without a screen', listenersWithoutScreen, ''],
+  ['app-event listeners, task home open, 0 h', listenersAtStart, ''],
+  ['app-event listeners, task home open, 8 h', listenersAtEnd, listenersAtStart],
+  ['app-event listeners after closing it', listenersAfterClose, listenersWithoutScreen],
   ['failed requests (toasts)', failures, 0],
   ['heap used after GC at 1 h (MiB)', mib(heapAtHour1), ''],
   ['heap used after GC at 8 h (MiB)', mib(heapAtHour8), ''],

@@ -11,7 +11,7 @@ const PACKAGED = /\/static\//
 
 export interface RecoveryHost {
   document: Document
-  window: Window
+  window: Window & typeof globalThis
 }
 
 /** True for an image of the app's own package, as opposed to uploads or other origins. */
