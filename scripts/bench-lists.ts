@@ -53,6 +53,11 @@ async function loadWholeHistory(page: Page): Promise<void> {
     if (footer?.includes('没有更多数据了')) return
     if (Date.now() > deadline) throw new Error(`bench-lists: the history did not load to its end (${footer})`)
     // Reaching the bottom asks for the next page, as the driver's thumb does.
+    // Up a little first: the screen fires its bottom event when the list comes near the bottom.
+    await page.evaluate(
+      `(() => { const s = (${FIND_SCROLLER})(); s.scrollTo({ top: s.scrollHeight - 3 * s.clientHeight }) })()`,
+    )
+    await page.waitForTimeout(100)
     await page.evaluate(`(${FIND_SCROLLER})().scrollTo({ top: 1e9 })`)
     await page.waitForTimeout(300)
   }
