@@ -2,6 +2,7 @@
 // and prints how long the pad's pointer-move handler takes per move: median, 99th percentile and
 // worst case. One frame at 60 Hz is 16.7 ms; a move handler has to stay far below it. The moves
 // are dispatched inside the page at their recorded pace, so the pad sees realistic speeds.
+// Exits non-zero when the 99th percentile of a move is over 2 ms or when the pad drew nothing.
 // Run with `npm run bench:signature` (builds the app into a temporary folder first).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +10,7 @@ import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { build, preview } from 'vite'
 import { findChromium } from '../e2e/environment'
+import { timingBudgetsEnforced } from './bench-support'
 
 /** One recorded move: position relative to the canvas (CSS px) and the pause before it (ms). */
 interface Move {
@@ -33,6 +35,7 @@ const LONG_STROKE_MOVES = 2000
 const SHORT_STROKES = 20
 const SHORT_STROKE_MOVES = 100
 const FRAME_MS = 1000 / 60
+const P99_BUDGET_MS = 2
 
 /** A small seeded generator, so every run replays the same strokes. */
 function random(seed: number): () => number {
@@ -196,7 +199,8 @@ try {
 
   const long = await replay([recordStroke(LONG_STROKE_MOVES, box.width, box.height, 1)])
   report('one long stroke', figures(long))
-  console.log(`  ${inked(await inkShare())}`)
+  const longInk = await inkShare()
+  console.log(`  ${inked(longInk)}`)
 
   await page.getByRole('button', { name: '清空' }).click()
   const strokes = Array.from({ length: SHORT_STROKES }, (_, i) =>
@@ -207,12 +211,24 @@ try {
   report(`${SHORT_STROKES} strokes of ${SHORT_STROKE_MOVES}`, figures(short))
   const firstMoves = strokes.map((_, i) => short[i * SHORT_STROKE_MOVES + 1] ?? 0)
   report('  their snapshot moves', figures(firstMoves))
-  console.log(`  ${inked(await inkShare())}`)
+  const shortInk = await inkShare()
+  console.log(`  ${inked(shortInk)}`)
 
   const worst = Math.max(figures(long).p99, figures(short).p99)
-  console.log(
-    worst < FRAME_MS / 4 ? 'ok: p99 below a quarter of a frame' : 'WARNING: p99 above a quarter of a frame',
-  )
+  const faults: string[] = []
+  if (worst > P99_BUDGET_MS) {
+    const over = `p99 per move ${ms(worst)} is over ${ms(P99_BUDGET_MS)}`
+    // On a shared CI machine a time is a figure, not a check.
+    if (timingBudgetsEnforced()) faults.push(over)
+    else console.log(`${over} (CI: printed, not failed)`)
+  }
+  if (longInk === 0 || shortInk === 0) faults.push('the pad drew nothing')
+  if (faults.length) {
+    console.error(`bench-signature: ${faults.join('; ')}`)
+    process.exitCode = 1
+  } else {
+    console.log(`ok: p99 per move ${ms(worst)} (budget ${ms(P99_BUDGET_MS)}), and the pad drew the strokes`)
+  }
 } finally {
   await browser.close()
   await server.close()

@@ -1,53 +1,104 @@
-// Prints the bytes (raw and gzip) of the JavaScript and CSS that the login screen loads: the
-// entry with its static imports, plus the login screen's chunk with its static imports. Reads
-// the build manifest, so run `npm run build` first.
+// Counts the JavaScript and CSS that the browser really fetches before a driver can use the app:
+// the built app, served by the reference back end, is opened in Chromium and every script and
+// stylesheet asked for before the screen is usable is counted (raw and gzip, level 9). Two
+// drivers: a first-time driver until the login form is usable, and a returning driver (sign-in
+// stored) until his first case card. Exits non-zero when either is over its budget. Byte counts do
+// not depend on the machine's speed, so this runs in the test command. Run `npm run build` first.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { Browser } from '@playwright/test'
+import {
+  APP_DIST,
+  acceptedDemoCase,
+  benchPort,
+  fetchedBefore,
+  isScriptOrStyle,
+  kib,
+  launchChromium,
+  phoneContext,
+  returningDriverStore,
+  startBackend,
+  usableAt,
+  watchUsable,
+  type Backend,
+  type Goal,
+} from './bench-support'
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  isEntry?: boolean
+interface Scenario {
+  name: string
+  goal: Goal
+  budgetGzip: number
+  store: Record<string, string>
 }
 
-const dist = join(import.meta.dirname, '..', 'app', 'dist')
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-  string,
-  ManifestChunk
->
-const BUDGET_GZIP = 70 * 1024
-
-function closure(keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (key: string): void => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`size-report: ${key} is not in the build manifest`)
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
+/** The script and style files fetched before the goal was usable, as paths inside the build. */
+async function filesBeforeUsable(browser: Browser, backend: Backend, scenario: Scenario): Promise<string[]> {
+  const context = await phoneContext(browser, scenario.store)
+  try {
+    const page = await context.newPage()
+    await watchUsable(page, scenario.goal)
+    await page.goto(`${backend.url}/`)
+    const at = await usableAt(page)
+    // Resource timing lists a file once it has arrived; let the requests already sent finish.
+    await page.waitForLoadState('networkidle')
+    const fetched = await fetchedBefore(page, at)
+    return [
+      ...new Set(fetched.filter((f) => isScriptOrStyle(f.url)).map((f) => new URL(f.url).pathname.slice(1))),
+    ].sort()
+  } finally {
+    await context.close()
   }
-  keys.forEach(visit)
-  return files
 }
 
-const files = [...closure(['index.html', 'src/pages/login.vue'])].sort()
-let raw = 0
-let gzip = 0
-console.log('file'.padEnd(48), 'raw'.padStart(9), 'gzip'.padStart(9))
-for (const file of files) {
-  const bytes = readFileSync(join(dist, file))
-  const zipped = gzipSync(bytes, { level: 9 }).length
-  raw += bytes.length
-  gzip += zipped
-  console.log(file.padEnd(48), String(bytes.length).padStart(9), String(zipped).padStart(9))
+function report(scenario: Scenario, files: string[]): boolean {
+  let raw = 0
+  let gzip = 0
+  console.log(`\n${scenario.name}`)
+  console.log('  file'.padEnd(52), 'raw'.padStart(9), 'gzip'.padStart(9))
+  for (const file of files) {
+    const bytes = readFileSync(join(APP_DIST, file))
+    const zipped = gzipSync(bytes, { level: 9 }).length
+    raw += bytes.length
+    gzip += zipped
+    console.log(`  ${file}`.padEnd(52), String(bytes.length).padStart(9), String(zipped).padStart(9))
+  }
+  const within = gzip <= scenario.budgetGzip
+  console.log(`  ${files.length} files`.padEnd(52), kib(raw).padStart(9), kib(gzip).padStart(9))
+  console.log(
+    `  JS+CSS gzip: ${kib(gzip)} of a ${kib(scenario.budgetGzip)} budget ${within ? '(within)' : '(OVER)'}`,
+  )
+  return within
 }
-const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`
-console.log('total'.padEnd(48), kib(raw).padStart(9), kib(gzip).padStart(9))
-console.log(
-  `login screen JS+CSS gzip: ${kib(gzip)} of a ${kib(BUDGET_GZIP)} budget ${gzip <= BUDGET_GZIP ? '(within)' : '(OVER)'}`,
-)
+
+const backend = await startBackend(benchPort(2))
+const browser = await launchChromium()
+let allWithin = true
+try {
+  const returning = await returningDriverStore(backend)
+  await acceptedDemoCase(backend, returning)
+  const scenarios: Scenario[] = [
+    {
+      name: 'first-time driver, until the login form is usable',
+      goal: 'login-form',
+      budgetGzip: 70 * 1024,
+      store: {},
+    },
+    {
+      name: 'returning driver, until his first case card',
+      goal: 'case-card',
+      budgetGzip: 90 * 1024,
+      store: returning.store,
+    },
+  ]
+  for (const scenario of scenarios) {
+    allWithin = report(scenario, await filesBeforeUsable(browser, backend, scenario)) && allWithin
+  }
+} finally {
+  await browser.close()
+  await backend.stop()
+}
+if (!allWithin) {
+  console.error('\nsize-report: over budget')
+  process.exit(1)
+}

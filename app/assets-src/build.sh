@@ -22,11 +22,28 @@ sox -h | grep -q 'AUDIO FILE FORMATS:.* mp3' || { echo 'sox cannot write MP3: ap
 
 mkdir -p "$OUT/images/tabbar"
 
+# svg SOURCE.svg TARGET.svg: drawn images ship as SVG (sharp at every size, a few hundred bytes),
+# with comments, line breaks and indentation taken out.
+svg() {
+  sed -e 's/<!--[^>]*-->//g' "$SRC/$1" | tr -s ' \n' ' ' | sed -e 's/> </></g' -e 's/^ //' -e 's/ $//' >"$OUT/$2"
+}
+
 # png SOURCE.svg TARGET.png WIDTH HEIGHT
 png() {
   rsvg-convert -w "$3" -h "$4" "$SRC/$1" -o "$OUT/$2"
   optipng -quiet -o5 -strip all "$OUT/$2"
 }
+
+# The logo as SVG is the favicon, the launch splash and the login screen's logo; the PNGs stay for
+# what needs a bitmap (system notifications, the installed app's icon).
+svg logo.svg logo.svg
+for name in home study notic mine; do
+  svg "tabbar/$name.svg" "images/tabbar/$name.svg"
+  svg "tabbar/${name}_.svg" "images/tabbar/${name}_.svg"
+done
+for name in avatar empty car; do
+  svg "$name.svg" "images/$name.svg"
+done
 
 png logo.svg logo_w.png 240 240
 png logo.svg logo200.png 200 200

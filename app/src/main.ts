@@ -1,4 +1,5 @@
 import '@/styles/tokens.css'
+import '@/kit/image/recoverPackagedImages'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { getToken } from '@/api/token'

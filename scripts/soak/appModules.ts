@@ -2,7 +2,8 @@
 // under Node. Everything comes from one module graph: a facade loaded apart would be another
 // instance than the one the services call. The shapes below are the parts the soak uses.
 import type { Pinia } from 'pinia'
-import { createServer } from 'vite'
+import type { Component } from 'vue'
+import { createServer, type Plugin } from 'vite'
 import type { BackgroundService } from '../../app/src/app/backgroundServices'
 import type { Capability } from '../../app/src/kit/capability'
 import type { FakeAudio } from '../../app/src/kit/audio/fake'
@@ -34,7 +35,41 @@ export interface AppModules {
   onAppShow(): void
   useUserStore(pinia: Pinia): UserStore
   createPinia(): Pinia
+  /** Mounts a screen as the screen stack would (the unit tests' helper). */
+  mountScreen(
+    component: Component,
+    options: { path?: string; pinia?: Pinia },
+  ): Promise<{ wrapper: { unmount(): void }; screen: { run(hook: 'unload'): void } }>
+  /** The task home, which listens to the new-task poll's events. */
+  homeScreen: Component
 }
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown
+
+/**
+ * The app's SFC plugin compiles for Node when Vite loads a module for Node; the soak mounts a
+ * screen in a DOM, which needs the browser's render functions. Both hooks are told "not SSR".
+ */
+const browserComponents = (): Plugin => ({
+  name: 'soak-browser-components',
+  configResolved(config) {
+    const vue = config.plugins.find((plugin) => plugin.name === 'vite:vue') as
+      Record<'load' | 'transform', Hook | { handler: Hook }> | undefined
+    if (!vue) throw new Error('soak: the SFC plugin is not in the app config')
+    const patch = (name: 'load' | 'transform', optionsAt: number): void => {
+      const hook = vue[name]
+      const handler = typeof hook === 'function' ? hook : hook.handler
+      const clientSide: Hook = function (this: unknown, ...args) {
+        args[optionsAt] = { ...(args[optionsAt] as object | undefined), ssr: false }
+        return handler.apply(this, args)
+      }
+      if (typeof hook === 'function') vue[name] = clientSide
+      else hook.handler = clientSide
+    }
+    patch('load', 1)
+    patch('transform', 2)
+  },
+})
 
 const MODULES = [
   '/test/helpers/fakeKit.ts',
@@ -48,6 +83,7 @@ const MODULES = [
   '/src/utils/locationService.ts',
   '/src/app/application.ts',
   '/src/app/store/user.ts',
+  '/test/helpers/mountScreen.ts',
   // The store's own copy: Node's import of "pinia" from here may resolve to another build of it.
   'pinia',
 ]
@@ -62,6 +98,9 @@ export async function loadAppModules(baseUrl: string): Promise<AppModules> {
     server: { middlewareMode: true, hmr: false, watch: null },
     appType: 'custom',
     logLevel: 'error',
+    plugins: [browserComponents()],
+    // The UI library's modules import their stylesheets; Vite loads them, Node could not.
+    ssr: { noExternal: ['vant'] },
   })
   try {
     const loaded: Record<string, unknown> = {}
@@ -72,6 +111,7 @@ export async function loadAppModules(baseUrl: string): Promise<AppModules> {
         loaded[name] = value
       }
     }
+    loaded.homeScreen = ((await vite.ssrLoadModule('/src/pages/index.vue')) as { default: Component }).default
     return loaded as unknown as AppModules
   } finally {
     await vite.close()

@@ -1,8 +1,12 @@
-// The reference back end in this process, on a fresh in-memory database, counting the requests of
-// the two background services.
+// The reference back end on a fresh in-memory database, counting the requests of the two
+// background services. The soak runs it in a child process (`spawnBackend`), so that the heap it
+// measures holds the app's modules only.
+import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../backend/src/app'
 import { loadSettings, type BackendSettings } from '../../backend/src/settings'
 
@@ -19,7 +23,12 @@ export interface SoakBackend {
   close(): Promise<void>
 }
 
-export async function startBackend(): Promise<SoakBackend> {
+interface StartOptions {
+  /** Adds routes before the server listens, with the counts kept. */
+  onCounts?(app: FastifyInstance, counts: Map<string, number>): void
+}
+
+export async function startBackend(options: StartOptions = {}): Promise<SoakBackend> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-soak-'))
   const settings: BackendSettings = {
     ...loadSettings({ DB_FILE: ':memory:' }),
@@ -46,6 +55,7 @@ export async function startBackend(): Promise<SoakBackend> {
     const route = request.routeOptions.url ?? request.url
     counts.set(route, (counts.get(route) ?? 0) + 1)
   })
+  options.onCounts?.(app, counts)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('back end has no TCP address')
@@ -55,6 +65,61 @@ export async function startBackend(): Promise<SoakBackend> {
     async close() {
       await app.close()
       await rm(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The back end in a child process, as the soak sees it: the counts come over HTTP. */
+export interface RemoteBackend {
+  baseUrl: string
+  counts(): Promise<Map<string, number>>
+  clearCounts(): Promise<void>
+  close(): Promise<void>
+}
+
+// node:http, not fetch: the soak fakes the global timers, which fetch would use.
+function call(url: string, method: 'GET' | 'POST'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method }, (response) => {
+      let text = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => (text += chunk))
+      response.on('end', () => resolve(text))
+      response.on('error', reject)
+    })
+    outgoing.on('error', reject)
+    outgoing.end()
+  })
+}
+
+export async function spawnBackend(): Promise<RemoteBackend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'backendProcess.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let text = ''
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => {
+      text += chunk
+      const line = text.split('\n').find((l) => l.startsWith('{'))
+      if (line) resolve((JSON.parse(line) as { baseUrl: string }).baseUrl)
+    })
+    child.once('exit', (code) => reject(new Error(`soak back end exited (${code})`)))
+  })
+  return {
+    baseUrl,
+    async counts() {
+      const body = JSON.parse(await call(`${baseUrl}/__soak/counts`, 'GET')) as Record<string, number>
+      return new Map(Object.entries(body))
+    },
+    async clearCounts() {
+      await call(`${baseUrl}/__soak/counts/clear`, 'POST')
+    },
+    async close() {
+      if (child.exitCode !== null) return
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await gone
     },
   }
 }

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { UnavailableError } from '../capability'
 import { PositionError, type PositionService } from './definitions'
 
@@ -14,6 +13,16 @@ function toPositionError(error: GeolocationPositionError): PositionError {
   return new PositionError('unavailable', `kit/position: 无法获取位置${detail}`)
 }
 
+/**
+ * WGS-84 to GCJ-02. The conversion library comes with the first fix, not with the first screen;
+ * it leaves positions outside China unchanged, as GCJ-02 defines them.
+ */
+async function toGcj02(lng: number, lat: number): Promise<{ longitude: number; latitude: number }> {
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude, latitude }
+}
+
 /** The browser's Geolocation API; its WGS-84 fixes are converted to GCJ-02. */
 export function createWebPosition(): PositionService {
   const service: PositionService = {
@@ -23,13 +32,7 @@ export function createWebPosition(): PositionService {
       return new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
           ({ coords }) => {
-            // gcoord leaves positions outside China unchanged, as GCJ-02 defines them.
-            const [longitude, latitude] = gcoord.transform(
-              [coords.longitude, coords.latitude],
-              gcoord.WGS84,
-              gcoord.GCJ02,
-            )
-            resolve({ longitude, latitude })
+            toGcj02(coords.longitude, coords.latitude).then(resolve, reject)
           },
           (error) => reject(toPositionError(error)),
           {
