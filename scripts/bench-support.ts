@@ -42,6 +42,8 @@ export async function startBackend(port: number, appDist = APP_DIST): Promise<Ba
     cwd: REPO_ROOT,
     env: {
       ...process.env,
+      // A demo server: building a page in this process sets NODE_ENV to production.
+      NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
       DB_FILE: ':memory:',
