@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart'
-import type { EmptyRunPhotosReply, Envelope, StepListReply } from '@korvane/contract'
+import { isEmptyRun, type EmptyRunPhotosReply, type Envelope, type StepListReply } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
 import { photoTarget, requireHeld } from '../../services/caseRules'
-import { EMPTY_RUN_STEPS, isEmptyRunStatus } from '../../caseSteps'
+import { EMPTY_RUN_STEPS } from '../../caseSteps'
 import { loadCase } from '../../services/caseWorkflow'
 import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
@@ -37,7 +37,7 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
     const { driverId } = request
     const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
     requireHeld(c)
-    if (!isEmptyRunStatus(c.status)) throw refuse('案件未放空，无需上传放空照片')
+    if (!isEmptyRun(c.status)) throw refuse('案件未放空，无需上传放空照片')
     const photos = app.repos.casePhotos.currentOfCase(c.id)
     return ok(toEmptyRunPhotos(EMPTY_RUN_STEPS[c.status], photos, addresserFor(app, request)))
   })
