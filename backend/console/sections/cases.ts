@@ -1,4 +1,5 @@
 // Cases: the list with its filters, cancelling and reassigning, and the form for a new case.
+import { CASE_STATUS, isFinished } from '@korvane/contract'
 import { get, post, query, segment } from '../api'
 import { openDialog } from '../dialog'
 import { driverIdValue, driverName, driverPicker } from '../driverDirectory'
@@ -14,10 +15,10 @@ import { createCaseForm } from './caseForm'
 const caseId = (row: Row): string => pick(row, 'id', 'caseId')
 const caseNumber = (row: Row): string => pick(row, 'code', 'caseNo', 'id', 'caseId')
 
-/** Still with a driver or waiting for one: neither ended (above 8) nor cancelled. */
+/** Still with a driver or waiting for one: neither finished nor cancelled. */
 function isOpen(row: Row): boolean {
   const status = integer(row.status)
-  return status === null || (status !== -2 && status <= 8)
+  return status === null || (status !== CASE_STATUS.cancelled && !isFinished(status))
 }
 
 async function cancelCase(row: Row, reload: () => void): Promise<void> {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import { CASE_STATUS, isOngoing } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, refuse } from '../envelope'
 import type { CaseRow, NewCase } from '../repositories/cases/cases'
-import { isOngoing, STATUS } from './caseRules'
 import { CASE_NOT_FOUND } from './caseWorkflow'
 
 // The dispatcher's side: taking a case in, assigning it, cancelling it. The driver learns of each
@@ -59,13 +59,13 @@ export function createCase(app: FastifyInstance, input: DispatchInput): { id: st
 export function cancelCase(app: FastifyInstance, caseId: string, reason: string): void {
   app.db.transaction(() => {
     const c = findCase(app, caseId)
-    if (c.status === STATUS.cancelled) throw refuse('案件已取消')
-    if (c.status !== STATUS.refused && !isOngoing(c.status)) throw refuse('案件已结束，不能取消')
+    if (c.status === CASE_STATUS.cancelled) throw refuse('案件已取消')
+    if (c.status !== CASE_STATUS.refused && !isOngoing(c.status)) throw refuse('案件已结束，不能取消')
     const now = app.settings.now()
     if (!app.repos.cases.cancel(c.id, c.status, c.driverId, reason, now))
       throw refuse('案件状态已变更，请刷新后重试')
     // A driver who refused the case has nothing to stop.
-    if (c.status === STATUS.refused) return
+    if (c.status === CASE_STATUS.refused) return
     app.repos.messages.create(
       {
         driverId: c.driverId,
@@ -82,16 +82,17 @@ export function cancelCase(app: FastifyInstance, caseId: string, reason: string)
 export function assignCase(app: FastifyInstance, caseId: string, driverId: number): void {
   app.db.transaction(() => {
     const c = findCase(app, caseId)
-    if (c.status === STATUS.cancelled) throw refuse('案件已取消，不能改派')
-    if (c.status !== STATUS.waiting && c.status !== STATUS.refused) throw refuse('案件已接单，不能改派')
-    if (c.status === STATUS.waiting && c.driverId === driverId) throw refuse('案件已指派给该司机')
+    if (c.status === CASE_STATUS.cancelled) throw refuse('案件已取消，不能改派')
+    if (c.status !== CASE_STATUS.waiting && c.status !== CASE_STATUS.refused)
+      throw refuse('案件已接单，不能改派')
+    if (c.status === CASE_STATUS.waiting && c.driverId === driverId) throw refuse('案件已指派给该司机')
     requireDriver(app, driverId)
     const now = app.settings.now()
     if (!app.repos.cases.reassign(c.id, c.status, c.driverId, driverId, now)) {
       throw refuse('案件状态已变更，请刷新后重试')
     }
     tellNewTask(app, c, driverId, now)
-    if (c.status === STATUS.waiting) {
+    if (c.status === CASE_STATUS.waiting) {
       app.repos.messages.create(
         {
           driverId: c.driverId,

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import {
   DEMO_CASE_PHOTO_FOLDER,
@@ -9,6 +9,7 @@ import {
 } from '../db/seed/demoPictures'
 import { allSteps, type PhotoSlotDef } from '../caseSteps'
 import { PROFILE_PREFIX } from '../uploadPaths'
+import { writeFileWhole } from './fileStore'
 
 // Example pictures of the photo slots, and the stand-in pictures of the demo data: small SVG
 // cards written into the upload folder, which serves them below /profile/.
@@ -44,8 +45,10 @@ function card(caption: string, title: string, colour: string, signature: boolean
 
 const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
 
+// Written whole or not at all: a picture cut short by a crash would otherwise stay broken, as
+// only missing ones are written again.
 async function writeMissing(file: string, content: () => string): Promise<void> {
-  if (!existsSync(file)) await writeFile(file, content())
+  if (!existsSync(file)) await writeFileWhole(file, content())
 }
 
 /** Writes the pictures that are missing; existing files are left as they are. */

@@ -1,8 +1,14 @@
-import type { CaseRecord, EmptyRunPhotos, PhotoSlot, StepList } from '@korvane/contract'
+import {
+  CASE_STATUS,
+  type CaseRecord,
+  type EmptyRunPhotos,
+  type PhotoSlot,
+  type StepList,
+} from '@korvane/contract'
 import type { DriverCase } from '../repositories/cases/cases'
 import { slotKey, type CasePhoto } from '../repositories/cases/photos'
 import { exampleImagePath } from './caseImages'
-import { remainingSeconds, STATUS, viewStatus } from './caseRules'
+import { remainingSeconds, viewStatus } from './caseRules'
 import { CASE_STEPS, KIND_NAMES, type StepDef } from '../caseSteps'
 import { chinaDateTime } from '../time'
 
@@ -12,7 +18,8 @@ export type Addresser = (path: string) => string
 /** The dispatcher's remarks as the driver reads them: the fault, the remarks, a cancellation's reason. */
 function remarks(c: DriverCase): string {
   const parts = [c.faultDesc && `故障描述：${c.faultDesc}`, c.comments]
-  if (c.mine && c.status === STATUS.cancelled && c.cancelReason) parts.push(`取消原因：${c.cancelReason}`)
+  if (c.mine && c.status === CASE_STATUS.cancelled && c.cancelReason)
+    parts.push(`取消原因：${c.cancelReason}`)
   return parts.filter((part) => part !== '').join('\n')
 }
 

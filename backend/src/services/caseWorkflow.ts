@@ -1,8 +1,9 @@
+import { CASE_STATUS, isFinished } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, refuse } from '../envelope'
 import type { DriverCase } from '../repositories/cases/cases'
 import { slotKey } from '../repositories/cases/photos'
-import { planStatusChange, requireHeld, STATUS } from './caseRules'
+import { planStatusChange, requireHeld } from './caseRules'
 
 // The driver's moves on a case. Each runs in one transaction that reads the case afresh, so a
 // refused move, or one that loses a race, changes nothing.
@@ -31,8 +32,8 @@ export function acceptCase(app: FastifyInstance, driverId: number, caseId: strin
   app.db.transaction(() => {
     const c = loadCase(app, driverId, caseId)
     requireHeld(c)
-    if (c.status > 8) throw refuse('案件已结束，无法接单')
-    if (c.status !== STATUS.waiting) throw refuse('案件已接单，请勿重复操作')
+    if (isFinished(c.status)) throw refuse('案件已结束，无法接单')
+    if (c.status !== CASE_STATUS.waiting) throw refuse('案件已接单，请勿重复操作')
     if (!app.repos.cases.accept(c.id, driverId, app.settings.now())) throw raced()
   })()
 }
@@ -42,8 +43,8 @@ export function refuseCase(app: FastifyInstance, driverId: number, caseId: strin
   app.db.transaction(() => {
     const c = loadCase(app, driverId, caseId)
     requireHeld(c)
-    if (c.status > 8) throw refuse('案件已结束，不能拒单')
-    if (c.status !== STATUS.waiting) throw refuse('案件已接单，不能拒单')
+    if (isFinished(c.status)) throw refuse('案件已结束，不能拒单')
+    if (c.status !== CASE_STATUS.waiting) throw refuse('案件已接单，不能拒单')
     if (!app.repos.cases.refuse(c.id, driverId, app.settings.now())) throw raced()
     app.points.applyRule(driverId, REFUSE_RULE, ruleDescription(app, REFUSE_RULE, c.caseNo))
   })()
@@ -74,7 +75,7 @@ export function changeCaseStatus(
       if (!cases.move(c.id, c.status, plan.step.ord, now)) throw raced()
       return
     }
-    if (!cases.end(c.id, c.status, plan.step.ord, STATUS.completed, now)) throw raced()
+    if (!cases.end(c.id, c.status, plan.step.ord, CASE_STATUS.completed, now)) throw raced()
     if (app.repos.points.findRule(FINISH_RULE)) {
       app.points.applyRule(driverId, FINISH_RULE, ruleDescription(app, FINISH_RULE, c.caseNo))
     }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, open, rename, rm, unlink } from 'node:fs/promises'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { PROFILE_PREFIX } from '../uploadPaths'
 import { datePath } from '../time'
@@ -32,6 +32,19 @@ async function writeWhole(file: string, partial: string, data: Buffer): Promise<
   }
 }
 
+/** Hidden name under which the file is written before it is renamed into place. */
+const partialOf = (file: string): string => join(dirname(file), `.${basename(file)}${PARTIAL_SUFFIX}`)
+
+/**
+ * Writes a file under a name of the server's own choosing (not one from a request), whole or not
+ * at all. A partial file that an earlier crash left under the same name is replaced.
+ */
+export async function writeFileWhole(file: string, data: string | Buffer): Promise<void> {
+  const partial = partialOf(file)
+  await rm(partial, { force: true })
+  await writeWhole(file, partial, typeof data === 'string' ? Buffer.from(data) : data)
+}
+
 /**
  * Stores an image under a name the server makes, then runs `record` (the database part); when
  * that fails the file is removed again. A file appears under its name only when it is whole.
@@ -50,7 +63,7 @@ export async function storeImage(
   const file = join(directory, name)
   const path = `${PROFILE_PREFIX}/${folder}/${name}`
   await mkdir(directory, { recursive: true })
-  await writeWhole(file, join(directory, `.${name}${PARTIAL_SUFFIX}`), data)
+  await writeWhole(file, partialOf(file), data)
   try {
     record(path)
   } catch (error) {

@@ -6,7 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase } from '../../src/db/connection'
 import { migrate } from '../../src/db/migrations'
 import { createCasesRepository } from '../../src/repositories/cases/cases'
-import { pageSql, type CaseFilter } from '../../src/repositories/cases/cases'
+import { pageSql, STATUS_PARAMS, type CaseFilter } from '../../src/repositories/cases/cases'
 import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
 import { API, casesSetup, data, type CaseContext } from './fixture'
 
@@ -117,7 +117,7 @@ describe('the driver’s case list', () => {
       t.app.db.exec('ANALYZE')
       const plan = t.app.db
         .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(filter, search)}`)
-        .all({ driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
+        .all({ ...STATUS_PARAMS, driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
         .map((row) => row.detail)
       // His own cases come in order from the index on (driver, time), as far as the page reaches.
       expect(plan).toContain('SEARCH c USING INDEX cases_driver (driver_id=?)')

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UserProfile } from '@korvane/contract'
@@ -203,6 +204,27 @@ describe('avatar upload', () => {
     })
     expect(t.snapshot()).toBe(before)
     expect((await upload(t, Buffer.concat([png, Buffer.alloc(1024 - png.length)]))).code).toBe(200)
+  })
+
+  it.each([
+    ['a body cut off inside the picture', (form: Buffer) => form.subarray(0, form.length - 30)],
+    ['a boundary that never comes', () => Buffer.from('no boundary here at all')],
+  ])('answers %s as a bad request and keeps nothing of it', async (_case, mangle) => {
+    const t = await signedIn()
+    const before = t.snapshot()
+    const form = multipartForm(Buffer.concat([png, Buffer.alloc(200)]), { field: 'avatarfile' })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `${PROFILE}/avatar`,
+      headers: { ...form.headers, ...t.demo },
+      payload: mangle(form.payload),
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ code: 400 })
+    const lines = t.logs.map((line) => JSON.parse(line) as { level: number })
+    expect(lines.filter((line) => line.level >= 50)).toEqual([])
+    expect(t.snapshot()).toBe(before)
+    expect(existsSync(join(t.settings.uploadDir, 'avatar'))).toBe(false)
   })
 
   it('refuses an upload without a sign-in', async () => {

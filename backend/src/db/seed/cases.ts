@@ -1,3 +1,4 @@
+import { CASE_STATUS, type EmptyRunCode } from '@korvane/contract'
 import type { Repositories } from '../../repositories'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind, type StepDef } from '../../caseSteps'
 import type { Db } from '../connection'
@@ -29,11 +30,19 @@ const DESTINATIONS = {
   bmw: ['宝马4S店（长宁区天山西路568号）', 121.372, 31.214],
 } as const satisfies Record<string, Place>
 
+/** A status a case reaches through the steps: from only accepted up to completed. */
+type ReachedStatus =
+  | typeof CASE_STATUS.onTheWay
+  | typeof CASE_STATUS.arrived
+  | typeof CASE_STATUS.service
+  | typeof CASE_STATUS.towing
+  | typeof CASE_STATUS.completed
+
 type Outcome =
   | { kind: 'waiting' }
-  /** Accepted and moved through the steps up to this status (5 = only accepted, 9 = completed). */
-  | { kind: 'reached'; status: 5 | 6 | 7 | 8 | 9 }
-  | { kind: 'emptyRun'; status: 10 | 11 }
+  /** Accepted and moved through the steps up to this status. */
+  | { kind: 'reached'; status: ReachedStatus }
+  | { kind: 'emptyRun'; status: EmptyRunCode }
   | { kind: 'cancelled'; reason: string }
   /** Refused by its first driver and given to the other one, who completed it. */
   | { kind: 'refusedAndPassed' }
@@ -55,7 +64,7 @@ interface DemoCase {
   extras?: readonly (readonly [type: 0 | 1, count: number, yuan: number, comment: string])[]
 }
 
-const reached = (status: 5 | 6 | 7 | 8 | 9): Outcome => ({ kind: 'reached', status })
+const reached = (status: ReachedStatus): Outcome => ({ kind: 'reached', status })
 
 const CASES: readonly DemoCase[] = [
   {
@@ -80,7 +89,7 @@ const CASES: readonly DemoCase[] = [
     comments: '注意安全，放置警示牌',
     site: SITES.tunnel,
     destination: DESTINATIONS.toyota,
-    outcome: reached(5),
+    outcome: reached(CASE_STATUS.onTheWay),
   },
   {
     id: 'demo-03',
@@ -91,7 +100,7 @@ const CASES: readonly DemoCase[] = [
     fault: '发动机故障灯亮，动力中断',
     site: SITES.caoxi,
     destination: DESTINATIONS.bmw,
-    outcome: reached(8),
+    outcome: reached(CASE_STATUS.towing),
     reports: [['3', '道路原因', '漕溪北路施工封道，绕行约15分钟']],
   },
   {
@@ -103,7 +112,7 @@ const CASES: readonly DemoCase[] = [
     fault: '地下车库内车辆无法挂挡',
     site: SITES.nanjing,
     destination: DESTINATIONS.zhangjiang,
-    outcome: reached(9),
+    outcome: reached(CASE_STATUS.completed),
     reports: [['1', '客户原因', '客户临时离开，现场等候20分钟']],
     extras: [
       [1, 2, 40, '车辆无法挂空挡，使用架小轮'],
@@ -118,7 +127,7 @@ const CASES: readonly DemoCase[] = [
     car: ['沪D·7Q233', '特斯拉', 'Model 3', 'LRW3E7EK6NC456789'],
     fault: '胎压报警，需要现场换备胎',
     site: SITES.xinzhuang,
-    outcome: { kind: 'emptyRun', status: 10 },
+    outcome: { kind: 'emptyRun', status: CASE_STATUS.emptyRunOnTheWay },
     reports: [['1', '客户原因', '客户来电告知已自行处理，取消救援']],
   },
   {
@@ -129,7 +138,7 @@ const CASES: readonly DemoCase[] = [
     car: ['沪E·5T908', '比亚迪', '汉EV', 'LGXCE4CB2N0567890'],
     fault: '车辆亏电，需要搭电',
     site: SITES.longyang,
-    outcome: { kind: 'emptyRun', status: 11 },
+    outcome: { kind: 'emptyRun', status: CASE_STATUS.emptyRunAtScene },
     reports: [['2', '车辆原因', '到场时车辆已被其他救援拖走']],
   },
   {
@@ -246,7 +255,7 @@ const CASES: readonly DemoCase[] = [
     fault: kind === 'tow' ? '车辆故障无法行驶，需拖车至维修点' : '轮胎漏气，现场更换备胎',
     site,
     ...(destination ? { destination } : {}),
-    outcome: reached(9),
+    outcome: reached(CASE_STATUS.completed),
     ...(index % 3 === 0 ? { extras: [[1, 1, 20, '使用架小轮一组']] as const } : {}),
   })),
   {
@@ -306,13 +315,16 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
   ): number => {
     cases.accept(id, driverId, at)
     let time = at
-    let current = 5
+    let current: number = CASE_STATUS.onTheWay
     for (const step of CASE_STEPS[kind]) {
       if (step.ord > status) break
       time += 20 * MINUTE
       photograph(id, driverId, step, time - 2 * MINUTE, site)
-      if (step.ord === 9) cases.end(id, current, 9, 9, time)
-      else cases.move(id, current, step.ord, time)
+      if (step.ord === CASE_STATUS.completed) {
+        cases.end(id, current, CASE_STATUS.completed, CASE_STATUS.completed, time)
+      } else {
+        cases.move(id, current, step.ord, time)
+      }
       current = step.ord
     }
     return time
@@ -366,7 +378,7 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         break
       case 'reached':
         lastMove = work(demo.id, demo.kind, driverId, accepted, outcome.status, demo.site)
-        if (outcome.status < 9) {
+        if (outcome.status !== CASE_STATUS.completed) {
           for (const [i, [lng, lat]] of trackBetween(SITES.longyang, demo.site, 4).entries()) {
             driverPositions.add(
               { driverId, caseId: demo.id, lng, lat, comment: '' },
@@ -376,15 +388,18 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         }
         break
       case 'emptyRun': {
-        lastMove = work(demo.id, demo.kind, driverId, accepted, outcome.status === 11 ? 6 : 5, demo.site)
+        // An empty run at the scene comes after arriving there; one on the way right after accepting.
+        const from =
+          outcome.status === CASE_STATUS.emptyRunAtScene ? CASE_STATUS.arrived : CASE_STATUS.onTheWay
+        lastMove = work(demo.id, demo.kind, driverId, accepted, from, demo.site)
         const endedAt = lastMove + 10 * MINUTE
-        cases.end(demo.id, outcome.status === 11 ? 6 : 5, outcome.status, outcome.status, endedAt)
+        cases.end(demo.id, from, outcome.status, outcome.status, endedAt)
         photograph(demo.id, driverId, EMPTY_RUN_STEPS[outcome.status], endedAt + MINUTE, demo.site)
         break
       }
       case 'cancelled':
         cases.accept(demo.id, driverId, accepted)
-        cases.cancel(demo.id, 5, driverId, outcome.reason, accepted + 15 * MINUTE)
+        cases.cancel(demo.id, CASE_STATUS.onTheWay, driverId, outcome.reason, accepted + 15 * MINUTE)
         messages.create(
           {
             driverId,
@@ -399,8 +414,15 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         cases.refuse(demo.id, driverId, created + MINUTE)
         if (ids.secondDriverId === null) break
         const passedAt = created + 5 * MINUTE
-        cases.reassign(demo.id, -1, driverId, ids.secondDriverId, passedAt)
-        lastMove = work(demo.id, demo.kind, ids.secondDriverId, passedAt + 2 * MINUTE, 9, demo.site)
+        cases.reassign(demo.id, CASE_STATUS.refused, driverId, ids.secondDriverId, passedAt)
+        lastMove = work(
+          demo.id,
+          demo.kind,
+          ids.secondDriverId,
+          passedAt + 2 * MINUTE,
+          CASE_STATUS.completed,
+          demo.site,
+        )
         break
       }
     }

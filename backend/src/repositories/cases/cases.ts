@@ -1,3 +1,4 @@
+import { CASE_STATUS } from '@korvane/contract'
 import type Database from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import type { CaseKind } from '../../caseSteps'
@@ -63,14 +64,31 @@ export interface NewCase {
   dstLat?: number | null
 }
 
+/**
+ * The status codes the statements name, bound as parameters (`@waiting`, `@towing`, ...) so the
+ * SQL reads the codes from the shared vocabulary. The statements that name a status are run with them.
+ */
+export const STATUS_PARAMS = {
+  cancelled: CASE_STATUS.cancelled,
+  refused: CASE_STATUS.refused,
+  waiting: CASE_STATUS.waiting,
+  onTheWay: CASE_STATUS.onTheWay,
+  arrived: CASE_STATUS.arrived,
+  towing: CASE_STATUS.towing,
+  completed: CASE_STATUS.completed,
+  emptyRunOnTheWay: CASE_STATUS.emptyRunOnTheWay,
+  emptyRunAtScene: CASE_STATUS.emptyRunAtScene,
+} as const
+
 /** List filters of the app, as SQL over the driver's own cases; no outside text reaches the SQL. */
 export type CaseFilter = 'jxz' | 'ywcnfk' | 'yqx' | 'yfk'
 
+// "Finished" is above towing (the last open status), as the shared `isFinished` has it.
 const FILTER_SQL: Readonly<Record<CaseFilter, string>> = {
-  jxz: 'AND c.status BETWEEN 4 AND 8',
-  ywcnfk: 'AND c.status > 8 AND c.finish_status = 9',
-  yqx: 'AND c.status = -2',
-  yfk: 'AND c.status > 8 AND c.finish_status IN (10, 11)',
+  jxz: 'AND c.status BETWEEN @waiting AND @towing',
+  ywcnfk: 'AND c.status > @towing AND c.finish_status = @completed',
+  yqx: 'AND c.status = @cancelled',
+  yfk: 'AND c.status > @towing AND c.finish_status IN (@emptyRunOnTheWay, @emptyRunAtScene)',
 }
 
 export type AssignmentOutcome = 'accepted' | 'refused' | 'reassigned' | 'cancelled'
@@ -132,7 +150,7 @@ export function createCasesRepository(db: Db) {
     INSERT INTO cases (id, case_no, kind, driver_id, status, owner_name, owner_phone, plate, brand, model, vin,
                        fault_desc, comments, src_address, src_lng, src_lat, dst_address, dst_lng, dst_lat,
                        created_at, status_at, assigned_at)
-    VALUES (@id, @caseNo, @kind, @driverId, 4, @ownerName, @ownerPhone, @plate, @brand, @model, @vin,
+    VALUES (@id, @caseNo, @kind, @driverId, @waiting, @ownerName, @ownerPhone, @plate, @brand, @model, @vin,
             @faultDesc, @comments, @srcAddress, @srcLng, @srcLat, @dstAddress, @dstLng, @dstLat,
             @now, @now, @now)`)
   const insertAssignment = db.prepare(
@@ -151,21 +169,23 @@ export function createCasesRepository(db: Db) {
     ON CONFLICT (day) DO UPDATE SET last = last + 1
     RETURNING last`)
   const accept = db.prepare(
-    'UPDATE cases SET status = 5, status_at = @now, accepted_at = @now WHERE id = @id AND status = 4',
+    'UPDATE cases SET status = @onTheWay, status_at = @now, accepted_at = @now WHERE id = @id AND status = @waiting',
   )
-  const refuse = db.prepare('UPDATE cases SET status = -1, status_at = @now WHERE id = @id AND status = 4')
+  const refuse = db.prepare(
+    'UPDATE cases SET status = @refused, status_at = @now WHERE id = @id AND status = @waiting',
+  )
   const move = db.prepare(`
     UPDATE cases SET status = @status, status_at = @now,
-                     arrived_at = CASE WHEN @status = 6 THEN @now ELSE arrived_at END
+                     arrived_at = CASE WHEN @status = @arrived THEN @now ELSE arrived_at END
     WHERE id = @id AND status = @from`)
   const end = db.prepare(`
     UPDATE cases SET status = @status, finish_status = @finishStatus, status_at = @now, ended_at = @now
     WHERE id = @id AND status = @from`)
   const cancel = db.prepare(`
-    UPDATE cases SET status = -2, cancel_reason = @reason, status_at = @now, ended_at = @now
+    UPDATE cases SET status = @cancelled, cancel_reason = @reason, status_at = @now, ended_at = @now
     WHERE id = @id AND status = @from`)
   const reassign = db.prepare(`
-    UPDATE cases SET driver_id = @driverId, status = 4, status_at = @now, assigned_at = @now
+    UPDATE cases SET driver_id = @driverId, status = @waiting, status_at = @now, assigned_at = @now
     WHERE id = @id AND status = @from`)
   const countDecided = db.prepare<[number, string, number], { n: number }>(`
     SELECT COUNT(*) AS n FROM case_assignments WHERE driver_id = ? AND outcome = ? AND decided_at >= ?`)
@@ -199,6 +219,7 @@ export function createCasesRepository(db: Db) {
         dstLng: null,
         dstLat: null,
         ...value,
+        ...STATUS_PARAMS,
         now,
       })
       insertAssignment.run(value.id, value.driverId, now)
@@ -218,7 +239,13 @@ export function createCasesRepository(db: Db) {
       pageSize: number,
     ): DriverCase[] {
       return pageStatement(filter ?? 'all', search !== '')
-        .all({ driverId, search: likePattern(search), limit: pageSize, offset: (pageNum - 1) * pageSize })
+        .all({
+          ...STATUS_PARAMS,
+          driverId,
+          search: likePattern(search),
+          limit: pageSize,
+          offset: (pageNum - 1) * pageSize,
+        })
         .map(toDriverCase)
     },
     /**
@@ -235,26 +262,26 @@ export function createCasesRepository(db: Db) {
     // Each change below names the status it starts from and answers whether it applied, so a
     // change that raced another one changes nothing.
     accept(id: string, driverId: number, now: number): boolean {
-      if (accept.run({ id, now }).changes !== 1) return false
+      if (accept.run({ ...STATUS_PARAMS, id, now }).changes !== 1) return false
       decide.run('accepted', now, id, driverId)
       return true
     },
     refuse(id: string, driverId: number, now: number): boolean {
-      if (refuse.run({ id, now }).changes !== 1) return false
+      if (refuse.run({ ...STATUS_PARAMS, id, now }).changes !== 1) return false
       decide.run('refused', now, id, driverId)
       return true
     },
     move: (id: string, from: number, status: number, now: number): boolean =>
-      move.run({ id, from, status, now }).changes === 1,
+      move.run({ ...STATUS_PARAMS, id, from, status, now }).changes === 1,
     end: (id: string, from: number, status: number, finishStatus: number, now: number): boolean =>
       end.run({ id, from, status, finishStatus, now }).changes === 1,
     cancel(id: string, from: number, driverId: number, reason: string, now: number): boolean {
-      if (cancel.run({ id, from, reason, now }).changes !== 1) return false
+      if (cancel.run({ ...STATUS_PARAMS, id, from, reason, now }).changes !== 1) return false
       decide.run('cancelled', now, id, driverId)
       return true
     },
     reassign(id: string, from: number, previousDriverId: number, driverId: number, now: number): boolean {
-      if (reassign.run({ id, from, driverId, now }).changes !== 1) return false
+      if (reassign.run({ ...STATUS_PARAMS, id, from, driverId, now }).changes !== 1) return false
       decide.run('reassigned', now, id, previousDriverId)
       insertAssignment.run(id, driverId, now)
       return true

@@ -1,8 +1,6 @@
+import { CASE_STATUS } from '@korvane/contract'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/connection'
-
-/** Case status of a case assigned to a driver and not yet accepted. */
-export const CASE_WAITING_FOR_DRIVER = 4
 
 export function createRemindersRepository(db: Db) {
   // The cases table belongs to the case schema, which is built after this repository's; the
@@ -15,7 +13,7 @@ export function createRemindersRepository(db: Db) {
       waiting ??= db.prepare<[number, number], { id: string }>(
         'SELECT id FROM cases WHERE driver_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT 1',
       )
-      const row = waiting.get(driverId, CASE_WAITING_FOR_DRIVER)
+      const row = waiting.get(driverId, CASE_STATUS.waiting)
       return row === undefined ? undefined : String(row.id)
     },
   }

@@ -1,8 +1,9 @@
+import { caseStatusLabel, UNKNOWN_CASE_STATUS } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
 import type { ConsoleCaseRow } from '../../repositories/cases/cases'
 import { assignCase, cancelCase, createCase, type DispatchInput } from '../../services/caseDispatch'
-import { remainingSeconds, statusText } from '../../services/caseRules'
+import { remainingSeconds } from '../../services/caseRules'
 import { CASE_KINDS, KIND_NAMES, type CaseKind } from '../../caseSteps'
 import { chinaDateTime } from '../../time'
 import {
@@ -24,7 +25,7 @@ function toConsoleRow(c: ConsoleCaseRow, now: number) {
     id: c.id,
     code: c.caseNo,
     status: c.status,
-    statusText: statusText(c.status, c.finishStatus),
+    statusText: (caseStatusLabel(c.status, c.finishStatus) ?? UNKNOWN_CASE_STATUS).text,
     finishStatus: c.finishStatus,
     driverId: c.driverId,
     driverName: c.driverName,

@@ -15,9 +15,10 @@ import { hashPassword, verifyPassword } from '../../security/passwords'
 import { hashToken } from '../../security/tokens'
 import { storeAvatar } from '../../services/avatarStore'
 import { PASSWORD_CHANGE_LOCKED_MSG } from '../../services/signInLimiter'
-import { detectImage, formatSize } from '../../services/images'
+import { detectImage } from '../../services/images'
 import { chinaDateTime } from '../../time'
 import { PASSWORD_RULE_MSG, trimmed } from '../account/fields'
+import { readFilePart } from '../account/imagePart'
 import { isEmail, requireText } from './fields'
 import { signedInDriver } from './person'
 import { passwordBody, profileBody } from './schemas'
@@ -124,16 +125,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post(`${PROFILE}/avatar`, async (request): Promise<AvatarUploadReply> => {
     const { driverId } = request
     if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
-    let data: Buffer | undefined
-    try {
-      const part = await request.file()
-      if (part && part.fieldname === 'avatarfile') data = await part.toBuffer()
-    } catch (error) {
-      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw refuse(`图片大小不能超过${formatSize(maxBytes)}`)
-      }
-      throw error
-    }
+    const data = await readFilePart(request, 'avatarfile', maxBytes)
     if (!data) throw badRequest('请选择要上传的头像')
     const kind = detectImage(data)
     if (!kind) throw refuse('只能上传图片文件')
