@@ -133,7 +133,7 @@ async function exchange<R extends Envelope>(
 }
 
 /** One JSON request; completes with the whole reply envelope when its code counts as 200. */
-export async function apiRequest<R extends Envelope = Envelope>(options: RequestOptions): Promise<R> {
+export function apiRequest<R extends Envelope = Envelope>(options: RequestOptions): Promise<R> {
   const { url, headers } = prepare(options)
   let body: string | undefined
   if (options.data !== undefined)
@@ -153,7 +153,7 @@ export async function apiRequest<R extends Envelope = Envelope>(options: Request
 }
 
 /** One multipart upload of a file; completes like `apiRequest`. */
-export async function apiUpload<R extends Envelope = Envelope>(options: UploadOptions): Promise<R> {
+export function apiUpload<R extends Envelope = Envelope>(options: UploadOptions): Promise<R> {
   const { url, headers } = prepare(options)
   const formData: Record<string, string> = {}
   for (const [key, value] of Object.entries(options.formData ?? {})) formData[key] = String(value)
