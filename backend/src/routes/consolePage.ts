@@ -1,9 +1,15 @@
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { build } from 'esbuild'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { bundleConsole, CONSOLE_FILES, type ConsoleAssets } from './consoleBundle'
 
-const SOURCE_DIR = fileURLToPath(new URL('../../console/', import.meta.url))
+/**
+ * Where the build writes the console: beside the compiled server (backend/dist/console/). Run
+ * from source this folder does not exist, so the console is bundled from its sources instead
+ * and edits show at the next start.
+ */
+const BUILT_DIR = fileURLToPath(new URL('console/', import.meta.url))
 
 /**
  * The page runs only its own script: nothing injected into it can execute, load styles or
@@ -19,40 +25,27 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-interface ConsoleAssets {
-  html: string
-  script: string
-  css: string
-}
-
-async function bundle(): Promise<ConsoleAssets> {
-  const [html, css, output] = await Promise.all([
-    readFile(`${SOURCE_DIR}index.html`, 'utf8'),
-    readFile(`${SOURCE_DIR}console.css`, 'utf8'),
-    build({
-      entryPoints: [`${SOURCE_DIR}main.ts`],
-      bundle: true,
-      write: false,
-      minify: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'es2020',
-      charset: 'utf8',
-      legalComments: 'none',
-      logLevel: 'silent',
-    }),
+async function readBuilt(dir: string): Promise<ConsoleAssets> {
+  const read = (name: string): Promise<string> => readFile(`${dir}${name}`, 'utf8')
+  const [html, script, css] = await Promise.all([
+    read(CONSOLE_FILES.html),
+    read(CONSOLE_FILES.script),
+    read(CONSOLE_FILES.css),
   ])
-  const script = output.outputFiles[0]?.text
-  if (script === undefined) throw new Error('the console bundle came out empty')
-  return { html, css, script }
+  return { html, script, css }
 }
 
-// Bundled once per process: every app built in it (the tests build many) serves the same files.
+/** The built console when this server was compiled with it, else a bundle of its sources. */
+export async function loadConsoleAssets(builtDir: string = BUILT_DIR): Promise<ConsoleAssets> {
+  return existsSync(`${builtDir}${CONSOLE_FILES.html}`) ? readBuilt(builtDir) : bundleConsole()
+}
+
+// Loaded once per process: every app built in it (the tests build many) serves the same files.
 let assets: Promise<ConsoleAssets> | undefined
 
 /** The dispatch console's web page at /console; its API (under /console/api) needs the key. */
 export async function consolePageRoutes(app: FastifyInstance): Promise<void> {
-  assets ??= bundle()
+  assets ??= loadConsoleAssets()
   const { html, script, css } = await assets
 
   const send = (reply: FastifyReply, type: string, body: string): FastifyReply =>
