@@ -49,7 +49,9 @@ interface ScrollFigures {
 async function loadWholeHistory(page: Page): Promise<void> {
   const deadline = Date.now() + 180_000
   for (;;) {
-    const footer = await page.locator('section[data-route="pages/task/list"] .case-feed__footer').textContent()
+    const footer = await page
+      .locator('section[data-route="pages/task/list"] .case-feed__footer')
+      .textContent()
     if (footer?.includes('没有更多数据了')) return
     if (Date.now() > deadline) throw new Error(`bench-lists: the history did not load to its end (${footer})`)
     // Reaching the bottom asks for the next page, as the driver's thumb does.
