@@ -1,5 +1,7 @@
 import type { AssessmentRecord, OptionRecord, QuestionRecord, WireId } from '@korvane/contract'
 
+export const LEAVE_EXAM_TEXT = '测评尚未完成，确定要退出吗？退出后将视为放弃本次测评。'
+
 export interface ExamOption {
   label: string
   content: string
