@@ -73,9 +73,14 @@ export const routes: RouteDefinition[] = [
     pull: true,
     load: () => import('@/pages/study/index.vue'),
   },
-  { path: 'pages/study/detail', title: '课程详情' },
+  {
+    path: 'pages/study/detail',
+    title: '课程详情',
+    restore: true,
+    load: () => import('@/pages/study/detail.vue'),
+  },
   { path: 'pages/mine/point/rules', title: '等级积分规则' },
-  { path: 'pages/study/exam', title: '学习测评' },
+  { path: 'pages/study/exam', title: '学习测评', load: () => import('@/pages/study/exam.vue') },
   { path: 'pages/mine/setting/auth', title: '实名认证' },
   {
     path: 'pages/task/list',
