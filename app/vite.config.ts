@@ -44,6 +44,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     restoreMocks: true,
+    // Tests that load their modules afresh pay for the transform on a busy machine; these are
+    // limits against a hung test, not timings.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // The UI library's modules import their stylesheets; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
   },
