@@ -30,8 +30,16 @@ export const routes: RouteDefinition[] = [
   { path: 'pages/mine/avatar/index', title: '修改头像' },
   { path: 'pages/mine/info/index', title: '个人信息' },
   { path: 'pages/mine/info/edit', title: '编辑资料' },
-  { path: 'pages/mine/pwd/index', title: '修改密码' },
-  { path: 'pages/mine/pwd/forget', title: '忘记密码' },
+  {
+    path: 'pages/mine/pwd/index',
+    title: '修改密码',
+    load: () => import('@/pages/mine/pwd/index.vue'),
+  },
+  {
+    path: 'pages/mine/pwd/forget',
+    title: '忘记密码',
+    load: () => import('@/pages/mine/pwd/forget.vue'),
+  },
   {
     path: 'pages/mine/setting/index',
     title: '应用设置',
