@@ -28,8 +28,16 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/mine/index.vue'),
   },
   { path: 'pages/mine/avatar/index', title: '修改头像' },
-  { path: 'pages/mine/info/index', title: '个人信息' },
-  { path: 'pages/mine/info/edit', title: '编辑资料' },
+  {
+    path: 'pages/mine/info/index',
+    title: '个人信息',
+    load: () => import('@/pages/mine/info/index.vue'),
+  },
+  {
+    path: 'pages/mine/info/edit',
+    title: '编辑资料',
+    load: () => import('@/pages/mine/info/edit.vue'),
+  },
   {
     path: 'pages/mine/pwd/index',
     title: '修改密码',
