@@ -28,12 +28,36 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/mine/index.vue'),
   },
   { path: 'pages/mine/avatar/index', title: '修改头像' },
-  { path: 'pages/mine/info/index', title: '个人信息' },
-  { path: 'pages/mine/info/edit', title: '编辑资料' },
-  { path: 'pages/mine/pwd/index', title: '修改密码' },
-  { path: 'pages/mine/pwd/forget', title: '忘记密码' },
-  { path: 'pages/mine/setting/index', title: '应用设置' },
-  { path: 'pages/mine/about/index', title: '关于我们' },
+  {
+    path: 'pages/mine/info/index',
+    title: '个人信息',
+    load: () => import('@/pages/mine/info/index.vue'),
+  },
+  {
+    path: 'pages/mine/info/edit',
+    title: '编辑资料',
+    load: () => import('@/pages/mine/info/edit.vue'),
+  },
+  {
+    path: 'pages/mine/pwd/index',
+    title: '修改密码',
+    load: () => import('@/pages/mine/pwd/index.vue'),
+  },
+  {
+    path: 'pages/mine/pwd/forget',
+    title: '忘记密码',
+    load: () => import('@/pages/mine/pwd/forget.vue'),
+  },
+  {
+    path: 'pages/mine/setting/index',
+    title: '应用设置',
+    load: () => import('@/pages/mine/setting/index.vue'),
+  },
+  {
+    path: 'pages/mine/about/index',
+    title: '关于我们',
+    load: () => import('@/pages/mine/about/index.vue'),
+  },
   {
     path: 'pages/common/webview/index',
     title: '浏览网页',

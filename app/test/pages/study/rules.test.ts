@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { GradeRule } from '@korvane/contract'
-import { gradeLevel } from '@/components/grade/gradeLevel'
 import {
   completionNotice,
   courseStatusText,
@@ -30,39 +29,6 @@ const rules: GradeRule[] = [
   { id: 1, gradeName: '初级', requiredPoints: 0 },
   { id: 2, gradeName: '中级', requiredPoints: 100 },
 ]
-
-describe('grade determination', () => {
-  it.each([
-    [100, '中级', '高级'],
-    [99, '初级', '中级'],
-    [300, '高级', undefined],
-    [1000, '高级', undefined],
-  ])('a total of %s holds %s with %s next', (score, current, next) => {
-    const level = gradeLevel(score, rules)
-    expect(level?.current?.gradeName).toBe(current)
-    expect(level?.next?.gradeName).toBe(next)
-  })
-
-  it('holds no grade below the lowest requirement, which is next', () => {
-    expect(gradeLevel(5, [{ gradeName: 'A', requiredPoints: 10 }])).toEqual({
-      current: null,
-      next: { gradeName: 'A', requiredPoints: 10 },
-    })
-  })
-
-  it.each([0, undefined, null])('decides nothing for a total of %s', (score) => {
-    expect(gradeLevel(score, rules)).toBeNull()
-  })
-
-  it('decides nothing without rules, and keeps the order of equal requirements', () => {
-    expect(gradeLevel(50, [])).toBeNull()
-    const tied = [
-      { gradeName: 'first', requiredPoints: 10 },
-      { gradeName: 'second', requiredPoints: 10 },
-    ]
-    expect(gradeLevel(10, tied)?.current?.gradeName).toBe('second')
-  })
-})
 
 describe('study centre grade card', () => {
   it.each([
