@@ -74,7 +74,12 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/study/index.vue'),
   },
   { path: 'pages/study/detail', title: '课程详情' },
-  { path: 'pages/mine/point/rules', title: '等级积分规则' },
+  {
+    path: 'pages/mine/point/rules',
+    title: '等级积分规则',
+    restore: true,
+    load: () => import('@/pages/mine/point/rules.vue'),
+  },
   { path: 'pages/study/exam', title: '学习测评' },
   { path: 'pages/mine/setting/auth', title: '实名认证' },
   {
