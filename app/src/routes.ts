@@ -97,7 +97,13 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/mine/point/logs.vue'),
   },
   { path: 'pages/mine/point/gift', title: '积分奖励' },
-  { path: 'pages/mine/point/ranking', title: '积分排名', pull: true },
+  {
+    path: 'pages/mine/point/ranking',
+    title: '积分排名',
+    pull: true,
+    restore: true,
+    load: () => import('@/pages/mine/point/ranking.vue'),
+  },
   { path: 'pages/mine/setting/car', title: '车辆管理' },
   {
     path: 'pages/task/emptyStep',

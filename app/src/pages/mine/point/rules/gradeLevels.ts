@@ -1,5 +1,4 @@
 import type { GradeRule, PointRule } from '@korvane/contract'
-import { ApiFailure } from '@/api/failure'
 
 export interface LevelEntry {
   name: string
@@ -37,10 +36,3 @@ export function splitPointRules(rules: readonly PointRule[]): { add: PointRule[]
     reduce: rules.filter((rule) => rule.ruleType === '减'),
   }
 }
-
-/**
- * Whether a request of the screen failed outright (no answer, an unreadable one) rather than being
- * refused by the back end with a code; a refusal only leaves its part of the screen empty.
- */
-export const failedOutright = (outcome: PromiseSettledResult<unknown>): boolean =>
-  outcome.status === 'rejected' && !(outcome.reason instanceof ApiFailure && outcome.reason.kind === 'code')
