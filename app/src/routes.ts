@@ -96,7 +96,12 @@ export const routes: RouteDefinition[] = [
     restore: true,
     load: () => import('@/pages/mine/point/logs.vue'),
   },
-  { path: 'pages/mine/point/gift', title: '积分奖励' },
+  {
+    path: 'pages/mine/point/gift',
+    title: '积分奖励',
+    restore: true,
+    load: () => import('@/pages/mine/point/gift.vue'),
+  },
   {
     path: 'pages/mine/point/ranking',
     title: '积分排名',
