@@ -103,7 +103,12 @@ export const routes: RouteDefinition[] = [
     restore: true,
     load: () => import('@/pages/study/detail.vue'),
   },
-  { path: 'pages/mine/point/rules', title: '等级积分规则' },
+  {
+    path: 'pages/mine/point/rules',
+    title: '等级积分规则',
+    restore: true,
+    load: () => import('@/pages/mine/point/rules.vue'),
+  },
   { path: 'pages/study/exam', title: '学习测评', load: () => import('@/pages/study/exam.vue') },
   { path: 'pages/mine/setting/auth', title: '实名认证' },
   {
@@ -113,9 +118,26 @@ export const routes: RouteDefinition[] = [
     restore: true,
     load: () => import('@/pages/task/list.vue'),
   },
-  { path: 'pages/mine/point/logs', title: '积分明细', pull: true },
-  { path: 'pages/mine/point/gift', title: '积分奖励' },
-  { path: 'pages/mine/point/ranking', title: '积分排名', pull: true },
+  {
+    path: 'pages/mine/point/logs',
+    title: '积分明细',
+    pull: true,
+    restore: true,
+    load: () => import('@/pages/mine/point/logs.vue'),
+  },
+  {
+    path: 'pages/mine/point/gift',
+    title: '积分奖励',
+    restore: true,
+    load: () => import('@/pages/mine/point/gift.vue'),
+  },
+  {
+    path: 'pages/mine/point/ranking',
+    title: '积分排名',
+    pull: true,
+    restore: true,
+    load: () => import('@/pages/mine/point/ranking.vue'),
+  },
   { path: 'pages/mine/setting/car', title: '车辆管理' },
   {
     path: 'pages/task/emptyStep',

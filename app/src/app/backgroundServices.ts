@@ -7,6 +7,8 @@ export interface BackgroundService {
   /** Starts the service; a second start while it runs does nothing. */
   start(): void
   stop(): void
+  /** Runs the service's work once at once, outside its schedule. */
+  runNow?(): Promise<unknown>
 }
 
 const services: { reminder: BackgroundService | null; location: BackgroundService | null } = {
@@ -24,6 +26,14 @@ export function startReminderService(): void {
 
 export function startLocationService(): void {
   services.location?.start()
+}
+
+/**
+ * Asks the reminder service for a fresh unread count at once (after a message has been read);
+ * completes when it has been asked, and at once when the service is not running.
+ */
+export async function refreshReminder(): Promise<void> {
+  await services.reminder?.runNow?.()
 }
 
 export function stopBackgroundServices(): void {
@@ -62,6 +72,10 @@ export function lazyService(load: () => Promise<BackgroundService>): BackgroundS
     stop() {
       wanted = false
       loaded?.stop()
+    },
+    async runNow() {
+      // Before its first start there is nothing to refresh: the start polls at once.
+      if (wanted && loaded?.runNow) await loaded.runNow()
     },
   }
 }

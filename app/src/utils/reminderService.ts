@@ -195,4 +195,5 @@ export function destroyReminderService(): void {
 export const reminderBackgroundService: BackgroundService = {
   start: initReminderService,
   stop: destroyReminderService,
+  runNow: fetchReminder,
 }

@@ -6,6 +6,7 @@ function recorder() {
   const service: BackgroundService = {
     start: () => void calls.push('start'),
     stop: () => void calls.push('stop'),
+    runNow: () => Promise.resolve(void calls.push('runNow')),
   }
   let resolve: (s: BackgroundService) => void = () => {}
   let loads = 0
@@ -41,5 +42,18 @@ describe('a lazily loaded background service', () => {
     lazy.start()
     lazy.stop()
     expect(calls).toEqual(['start', 'start', 'stop'])
+  })
+
+  it('runs the work at once only while started and loaded', async () => {
+    const { calls, lazy, finish } = recorder()
+    await lazy.runNow?.()
+    lazy.start()
+    await lazy.runNow?.()
+    await finish()
+    await Promise.resolve()
+    await lazy.runNow?.()
+    lazy.stop()
+    await lazy.runNow?.()
+    expect(calls).toEqual(['start', 'runNow', 'stop'])
   })
 })

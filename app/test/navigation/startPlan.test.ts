@@ -12,6 +12,8 @@ const HOME = '/pages/index'
 const DETAIL = '/pages/task/detail?id=C42'
 const STEP = '/pages/task/step?caseId=C42&caseThisStatus=5&stepId=6'
 const PAD = '/pages/common/signature/index'
+// Any screen of the table that has no component yet; screens get built over time.
+const UNBUILT = `/${routes.find((r) => !r.load)?.path ?? 'pages/unbuilt'}`
 
 describe('what a start opens, with the app route table', () => {
   it.each([
@@ -42,7 +44,7 @@ describe('what a start opens, with the app route table', () => {
     ['an address alone naming the detail', [DETAIL], { root: HOME, tab: null, above: [DETAIL] }],
     ['an address alone naming a step', [STEP], { root: HOME, tab: null, above: [] }],
     ['the sign-in screen, while signed in', ['/pages/login'], { root: HOME, tab: null, above: [] }],
-    ['a screen not built yet', ['/pages/mine/point/logs'], { root: HOME, tab: null, above: [] }],
+    ['a screen not built yet', [UNBUILT], { root: HOME, tab: null, above: [] }],
     ['a route that does not exist', ['/pages/nowhere', DETAIL], { root: HOME, tab: null, above: [] }],
   ])('%s', (_label, saved, expected) => {
     expect(plan(saved)).toEqual(expected)

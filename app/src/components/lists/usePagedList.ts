@@ -12,6 +12,11 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** A reload empties the list at once; otherwise the old entries stay until page 1 replaces them. */
   clearOnReload?: boolean
+  /**
+   * A failed page steps the page number back and re-arms the footer, so that the next bottom
+   * reach asks for it again; otherwise the list waits for the next reload.
+   */
+  retryFailedPage?: boolean
 }
 
 export interface PagedList<T> {
@@ -65,7 +70,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       footer.value = footerAfterPage(entries.length, pageSize)
       loading.value = false
     } catch {
-      // The request client has told the driver; the footer keeps its state until the next reload.
+      // The request client has told the driver; the footer keeps its state until the next reload,
+      // unless the screen lets the failed page be asked for again.
+      if (askedIn !== round || !options.retryFailedPage) return
+      pageNum.value = Math.max(1, page - 1)
+      footer.value = 'more'
+      loading.value = false
     }
   }
 

@@ -12,7 +12,7 @@ interface Asked {
 }
 
 /** A list whose every page request waits until the test answers it, under the filter of its time. */
-function listUnderTest(options: { clearOnReload?: boolean } = {}) {
+function listUnderTest(options: { clearOnReload?: boolean; retryFailedPage?: boolean } = {}) {
   const asked: Asked[] = []
   const state = { filter: 'all' }
   const list = usePagedList<string>({
@@ -151,6 +151,30 @@ describe('usePagedList', () => {
     at(2).answer(entries('b', 2))
     await flushPromises()
     expect(list.items.value).toEqual(entries('b', 2))
+  })
+
+  it('with retries, a failed page steps back and re-arms, and a failure of an earlier round is ignored', async () => {
+    const { list, at } = listUnderTest({ retryFailedPage: true })
+    void list.reload()
+    at(0).answer(entries('a', 10))
+    await flushPromises()
+    list.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    at(1).fail(new Error('连接异常'))
+    await flushPromises()
+    expect([list.pageNum.value, list.footer.value, list.loading.value]).toEqual([1, 'more', false])
+    list.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(at(2).pageNum).toBe(2)
+
+    // A reload while page 2 is on its way: page 2's failure must not touch the new round.
+    void list.reload()
+    at(2).fail(new Error('连接异常'))
+    await flushPromises()
+    expect([list.pageNum.value, list.loading.value]).toEqual([1, true])
+    at(3).answer(entries('b', 10))
+    await flushPromises()
+    expect(list.items.value).toEqual(entries('b', 10))
   })
 
   it('keeps the old entries until page 1 comes, or empties the list at once when asked to', async () => {
