@@ -1,4 +1,4 @@
-import type { Envelope, ExtraListReply } from '@korvane/contract'
+import type { ExtraListReply } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
@@ -6,7 +6,7 @@ import { addExtraItem, extraAmountCents, parseYuan, removeExtraItem } from '../.
 import { requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
-import { caseIdBody, extraBody, extraItemBody } from './schemas'
+import { addedReply, caseIdBody, doneReply, extraBody, extraItemBody } from './schemas'
 
 export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -31,8 +31,8 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/addExtra`,
-    { schema: { body: extraBody } },
-    async (request): Promise<Envelope<{ id: number }>> => {
+    { schema: { body: extraBody, response: addedReply } },
+    async (request) => {
       const { driverId, body } = request
       const amountCents = extraAmountCents(body.type, body.count, parseYuan(body.amount))
       if (amountCents === null) throw badRequest('请输入有效的金额')
@@ -48,8 +48,8 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/delExtra`,
-    { schema: { body: extraItemBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: extraItemBody, response: doneReply } },
+    async (request) => {
       const { driverId, body } = request
       removeExtraItem(app, driverId, body.subId.trim(), body.id)
       return ok(null, '删除成功')

@@ -1,19 +1,18 @@
-import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../envelope'
 import { acceptCase, changeCaseStatus, recordCall, refuseCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { requireOwnId } from './fields'
-import { caseIdText, ownCaseBody, statusChangeBody } from './schemas'
+import { caseIdText, doneReply, ownCaseBody, statusChangeBody } from './schemas'
 
 export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post(
     `${CASE_PREFIX}/receiveTask`,
-    { schema: { body: ownCaseBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: ownCaseBody, response: doneReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       acceptCase(app, driverId, body.subId.trim())
@@ -23,8 +22,8 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
 
   app.post(
     `${CASE_PREFIX}/refuseCase`,
-    { schema: { body: caseIdText } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: caseIdText, response: doneReply } },
+    async (request) => {
       refuseCase(app, request.driverId, request.body.trim())
       return ok(null, '拒单成功')
     },
@@ -32,8 +31,8 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
 
   app.post(
     `${CASE_PREFIX}/changeCaseStatus`,
-    { schema: { body: statusChangeBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: statusChangeBody, response: doneReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       changeCaseStatus(app, driverId, body.subId.trim(), body.status)
@@ -43,8 +42,8 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
 
   app.post(
     `${CASE_PREFIX}/callUser`,
-    { schema: { body: ownCaseBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: ownCaseBody, response: doneReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       recordCall(app, driverId, body.subId.trim())

@@ -1,4 +1,4 @@
-import type { Envelope, LocationReply } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../envelope'
@@ -7,7 +7,7 @@ import { chinaDateTime } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { CASE_ID_PATTERN, optionalPosition, requireOwnId } from './fields'
-import { locationBody, ownCaseBody } from './schemas'
+import { locationBody, locationReply, ownCaseBody } from './schemas'
 
 export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -15,8 +15,8 @@ export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> 
   // `data` false tells the app to stop naming the case: it has ended, or it is not the driver's.
   app.post(
     `${CASE_PREFIX}/uploadLocation`,
-    { schema: { body: locationBody } },
-    async (request): Promise<LocationReply> => {
+    { schema: { body: locationBody, response: locationReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       // Both or neither, each within its range; the positions' own rule, shared with the photos.

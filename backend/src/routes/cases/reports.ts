@@ -1,4 +1,4 @@
-import type { CaseReportListReply, Envelope, ReportTypesReply } from '@korvane/contract'
+import type { CaseReportListReply, ReportTypesReply } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
@@ -8,7 +8,7 @@ import { chinaDateTime } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { requireOwnId } from './fields'
-import { caseIdBody, reportBody } from './schemas'
+import { caseIdBody, doneReply, reportBody } from './schemas'
 
 export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
@@ -19,8 +19,8 @@ export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/caseReport`,
-    { schema: { body: reportBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: reportBody, response: doneReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       const type = REPORT_TYPES.find((entry) => entry.dictValue === body.type)

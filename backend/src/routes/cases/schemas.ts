@@ -124,3 +124,18 @@ export const locationBody = record({
   lat: Type.Optional(asSent<string | number | null>(['string', 'number', 'null'], '经纬度格式不正确')),
   comment: optionalText(100, '备注过长'),
 })
+
+// Reply schemas of the operations whose answer carries no record: the envelope as sent, a refusal
+// (`data` null) included. `data` is optional as in the contract's envelope; ours always carry it.
+const envelopeOf = <T extends TSchema>(data: T) =>
+  Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    data: Type.Optional(Type.Union([data, Type.Null()])),
+  })
+
+export const doneReply = { 200: envelopeOf(Type.Null()) }
+
+export const addedReply = { 200: envelopeOf(Type.Object({ id: Type.Integer() })) }
+
+export const locationReply = { 200: envelopeOf(Type.Boolean()) }
