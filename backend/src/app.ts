@@ -4,6 +4,7 @@ import { createLimitedServer, trustProxyOption } from './connectionLimits'
 import { authPlugin } from './plugins/auth'
 import { databasePlugin } from './plugins/database'
 import { errorsPlugin } from './plugins/errors'
+import { addSchemaKeywords } from './plugins/schemaKeywords'
 import { rateLimitsPlugin } from './plugins/rateLimits'
 import { servicesPlugin } from './plugins/services'
 import { staticFilesPlugin } from './plugins/staticFiles'
@@ -48,6 +49,7 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
     serverFactory: (handler) => createLimitedServer(settings, handler),
+    ajv: { plugins: [addSchemaKeywords] },
   })
   app.decorate('settings', settings)
 

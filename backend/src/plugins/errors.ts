@@ -48,6 +48,54 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
   }
 }
 
+/** What a schema says about refusing its field: one text, or texts by failed keyword. */
+type SchemaMessage = Readonly<Record<string, string | undefined>> & { blank?: string; default?: string }
+
+const isBlankValue = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+
+/** The member of a schema or a request part that a JSON pointer's segments lead to. */
+function memberAt(root: unknown, segments: readonly string[]): unknown {
+  let node = root
+  for (const segment of segments) {
+    if (node === null || typeof node !== 'object') return undefined
+    node = (node as Record<string, unknown>)[segment.replace(/~1/g, '/').replace(/~0/g, '~')]
+  }
+  return node
+}
+
+const segmentsOf = (pointer: string): string[] => pointer.replace(/^#/, '').split('/').filter(Boolean)
+
+/**
+ * The `errorMessage` of the schema node whose check failed: its text, or the text for the failed
+ * keyword, with `blank` for a field left out or empty and `default` for any other failure.
+ */
+export function schemaMessage(schema: unknown, issue: ValidationIssue, data: unknown): string | undefined {
+  const nodePath = segmentsOf(issue.schemaPath).slice(0, -1)
+  let node = memberAt(schema, nodePath)
+  let value = memberAt(data, segmentsOf(issue.instancePath))
+  const missing = (issue.params as { missingProperty?: unknown }).missingProperty
+  if (issue.keyword === 'required' && typeof missing === 'string') {
+    node = memberAt(node, ['properties', missing])
+    value = undefined
+  }
+  const message = (node as { errorMessage?: unknown } | undefined)?.errorMessage
+  if (typeof message === 'string') return message
+  if (!message || typeof message !== 'object') return undefined
+  const texts = message as SchemaMessage
+  return (isBlankValue(value) ? texts.blank : undefined) ?? texts[issue.keyword] ?? texts.default
+}
+
+/** The message for a request its route's schema refused: the schema's own words, or the field's. */
+function requestValidationMessage(request: FastifyRequest, error: FastifyError): string {
+  const issue = error.validation?.[0]
+  const part = error.validationContext
+  if (!issue || !part) return validationMessage(issue)
+  const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part]
+  const data = part === 'querystring' ? request.query : request[part]
+  return schemaMessage(schema, issue, data) ?? validationMessage(issue)
+}
+
 /** Paths outside the API prefixes that are API operations all the same. */
 const ROOT_OPERATIONS = new Set(['/logout', '/getInfo'])
 
@@ -96,7 +144,7 @@ export const errorsPlugin = globalPlugin(async (app) => {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
-    if (error.validation) return sendEnvelope(reply, BAD_REQUEST, validationMessage(error.validation[0]))
+    if (error.validation) return sendEnvelope(reply, BAD_REQUEST, requestValidationMessage(request, error))
     if (isStorageFault(error)) {
       request.log.error(
         { code: (error as { code?: unknown }).code, reason: error.message },

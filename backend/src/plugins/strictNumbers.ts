@@ -1,5 +1,5 @@
 import { badRequest } from '../envelope'
-import { validationMessage } from './errors'
+import { schemaMessage, validationMessage } from './errors'
 import { globalPlugin } from './global'
 
 interface SchemaNode {
@@ -13,18 +13,29 @@ const wantsNumber = (schema: SchemaNode): boolean => {
   return (types.includes('integer') || types.includes('number')) && !types.includes('boolean')
 }
 
-/** The path of the first true or false given where the schema asks for a number, if any. */
-function booleanInNumber(schema: SchemaNode, value: unknown, path: string): string | undefined {
-  if (typeof value === 'boolean') return wantsNumber(schema) ? path : undefined
+interface Found {
+  path: string
+  schemaPath: string
+}
+
+/** Where the first true or false is given where the schema asks for a number, if anywhere. */
+function booleanInNumber(
+  schema: SchemaNode,
+  value: unknown,
+  path: string,
+  schemaPath = '#',
+): Found | undefined {
+  if (typeof value === 'boolean') return wantsNumber(schema) ? { path, schemaPath } : undefined
   if (Array.isArray(value) && schema.items) {
     for (const [index, item] of value.entries()) {
-      const found = booleanInNumber(schema.items, item, `${path}/${index}`)
+      const found = booleanInNumber(schema.items, item, `${path}/${index}`, `${schemaPath}/items`)
       if (found) return found
     }
   }
   if (value && typeof value === 'object' && !Array.isArray(value) && schema.properties) {
     for (const [name, property] of Object.entries(schema.properties)) {
-      const found = booleanInNumber(property, (value as Record<string, unknown>)[name], `${path}/${name}`)
+      const member = (value as Record<string, unknown>)[name]
+      const found = booleanInNumber(property, member, `${path}/${name}`, `${schemaPath}/properties/${name}`)
       if (found) return found
     }
   }
@@ -39,8 +50,14 @@ export const strictNumbersPlugin = globalPlugin(async (app) => {
   app.addHook('preValidation', async (request) => {
     const schema = request.routeOptions.schema?.body as SchemaNode | undefined
     if (!schema || request.body === undefined) return
-    const path = booleanInNumber(schema, request.body, '')
-    if (path === undefined) return
-    throw badRequest(validationMessage({ keyword: 'type', instancePath: path, schemaPath: '', params: {} }))
+    const found = booleanInNumber(schema, request.body, '')
+    if (found === undefined) return
+    const issue = {
+      keyword: 'type',
+      instancePath: found.path,
+      schemaPath: `${found.schemaPath}/type`,
+      params: {},
+    }
+    throw badRequest(schemaMessage(schema, issue, request.body) ?? validationMessage(issue))
   })
 })

@@ -1,68 +1,58 @@
-import type { Envelope, ExtraListReply } from '@korvane/contract'
+import type { ExtraListReply } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
-import {
-  addExtraItem,
-  EXTRA_COMMENT_MAX_LENGTH,
-  EXTRA_MAX_COUNT,
-  EXTRA_OTHER,
-  EXTRA_WHEEL_DOLLY,
-  extraAmountCents,
-  parseYuan,
-  removeExtraItem,
-} from '../../services/caseItems'
+import { addExtraItem, extraAmountCents, parseYuan, removeExtraItem } from '../../services/caseItems'
 import { requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
-import { fieldsOf, optionalText, requireCaseId, requireInteger } from './fields'
+import { addedReply, caseIdBody, doneReply, extraBody, extraItemBody } from './schemas'
 
-function extraType(value: unknown): 0 | 1 {
-  const text = String(value ?? '')
-  if (text === '1') return EXTRA_WHEEL_DOLLY
-  if (text === '0') return EXTRA_OTHER
-  throw badRequest('请选择项目类型')
-}
+export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
 
-export async function caseExtraRoutes(app: FastifyInstance): Promise<void> {
-  app.post(`${CASE_PREFIX}/extraList`, async (request): Promise<ExtraListReply> => {
-    const { driverId } = request
-    const c = loadCase(app, driverId, requireCaseId(fieldsOf(request.body).subId))
-    requireHeld(c)
-    return ok(
-      app.repos.caseExtras.listOfCase(c.id).map((item) => ({
-        id: item.id,
-        type: item.type,
-        number: item.count,
-        fee: item.amountCents / 100,
-        comments: item.comment,
-      })),
-    )
-  })
+  app.post(
+    `${CASE_PREFIX}/extraList`,
+    { schema: { body: caseIdBody } },
+    async (request): Promise<ExtraListReply> => {
+      const c = loadCase(app, request.driverId, request.body.subId.trim())
+      requireHeld(c)
+      return ok(
+        app.repos.caseExtras.listOfCase(c.id).map((item) => ({
+          id: item.id,
+          type: item.type,
+          number: item.count,
+          fee: item.amountCents / 100,
+          comments: item.comment,
+        })),
+      )
+    },
+  )
 
-  app.post(`${CASE_PREFIX}/addExtra`, async (request): Promise<Envelope<{ id: number }>> => {
-    const { driverId } = request
-    const body = fieldsOf(request.body)
-    const caseId = requireCaseId(body.subId)
-    const type = extraType(body.type)
-    const count = requireInteger(body.count, 1, EXTRA_MAX_COUNT, `数量应为1到${EXTRA_MAX_COUNT}`)
-    const amountCents = extraAmountCents(type, count, parseYuan(body.amount))
-    if (amountCents === null) throw badRequest('请输入有效的金额')
-    const comment = optionalText(
-      body.comment,
-      EXTRA_COMMENT_MAX_LENGTH,
-      `项目说明不能超过${EXTRA_COMMENT_MAX_LENGTH}字`,
-    )
-    const id = addExtraItem(app, driverId, caseId, { type, count, amountCents, comment })
-    return ok({ id }, '添加成功')
-  })
+  app.post(
+    `${CASE_PREFIX}/addExtra`,
+    { schema: { body: extraBody, response: addedReply } },
+    async (request) => {
+      const { driverId, body } = request
+      const amountCents = extraAmountCents(body.type, body.count, parseYuan(body.amount))
+      if (amountCents === null) throw badRequest('请输入有效的金额')
+      const id = addExtraItem(app, driverId, body.subId.trim(), {
+        type: body.type,
+        count: body.count,
+        amountCents,
+        comment: (body.comment ?? '').trim(),
+      })
+      return ok({ id }, '添加成功')
+    },
+  )
 
-  // Here `id` is the item's id, not the driver's.
-  app.post(`${CASE_PREFIX}/delExtra`, async (request): Promise<Envelope<null>> => {
-    const { driverId } = request
-    const body = fieldsOf(request.body)
-    const itemId = requireInteger(body.id, 1, Number.MAX_SAFE_INTEGER, '附加项目ID不正确')
-    const caseId = requireCaseId(body.subId)
-    removeExtraItem(app, driverId, caseId, itemId)
-    return ok(null, '删除成功')
-  })
+  app.post(
+    `${CASE_PREFIX}/delExtra`,
+    { schema: { body: extraItemBody, response: doneReply } },
+    async (request) => {
+      const { driverId, body } = request
+      removeExtraItem(app, driverId, body.subId.trim(), body.id)
+      return ok(null, '删除成功')
+    },
+  )
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest } from '../../envelope'
 
-// Reading the fields of the case operations. A malformed field is refused with code 400 and a
-// message the app can show; a rule that the case itself breaks is refused by the services.
+// Reading the fields that no body schema describes: the photo forms (multipart text fields) and
+// the console's case forms. A malformed field is refused with code 400 and a message the app can
+// show; a rule that the case itself breaks is refused by the services. The JSON bodies of the
+// case operations are checked by their schemas (schemas.ts).
 
 export const FORBIDDEN = 403
 export const CASE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
