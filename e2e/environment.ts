@@ -21,6 +21,8 @@ export const e2eServer = {
       DEMO_PHONE: this.demoPhone,
       DEMO_PASSWORD: this.demoPassword,
       SMS_DEV_LOG: '1',
+      // Several tests ask codes for the same phone within a minute.
+      SMS_RESEND_SECONDS: '1',
     }
   },
 }

@@ -65,7 +65,7 @@ test('the personal centre shows the real figures, copies the bind code and signs
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code)
 
   // An entry whose screen is not built yet says so instead of doing nothing.
-  await mine(page).getByRole('button', { name: '积分明细' }).click()
+  await mine(page).getByRole('button', { name: '实名认证' }).click()
   await expect(page.getByText('页面尚未开放')).toBeVisible()
 
   await signOutFromMenu(page)

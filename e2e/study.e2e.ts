@@ -96,6 +96,8 @@ test('reading an article to its bottom marks it studied and grants its points', 
   await expect(row).toContainText('未学习')
   const reward = Number((await row.locator('.study__course-reward').innerText()).match(/\d+/)?.[0])
 
+  // A short screen, so that the article is longer than the screen whatever the fonts.
+  await page.setViewportSize({ width: 412, height: 360 })
   const reported = completionReport(page)
   await row.click()
   await expect(detail(page).locator('.krv-navbar__title')).toHaveText('客户沟通与服务礼仪')

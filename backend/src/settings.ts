@@ -49,6 +49,8 @@ export interface BackendSettings {
   smsPerAddressPerHour: number
   smsPerMinute: number
   /** Write SMS codes to the log and keep the latest for the console instead of sending them. */
+  /** Seconds before a phone may be sent another code. */
+  smsResendSeconds: number
   smsDevLog: boolean
   uploadMaxBytes: number
   /** Seconds between the app's position reports; the reply to each report tells the app. */
@@ -96,6 +98,7 @@ export class SettingsError extends Error {
  * - `CONSOLE_KEY` (unset: generated once and kept next to the database; at least 32 characters in
  *   production)
  * - `DEMO_DATA` (on unless `NODE_ENV` is "production")
+ * - `SMS_RESEND_SECONDS` (60)
  * - `SMS_DEV_LOG` (on unless `NODE_ENV` is "production")
  * - `TRUST_PROXY` (off; on, a hop count, or proxy addresses such as "10.0.0.1,10.0.0.2")
  * - `REQUEST_TIMEOUT_MS` (120 000), `HEADERS_TIMEOUT_MS` (15 000), `KEEP_ALIVE_TIMEOUT_MS` (5 000),
@@ -189,6 +192,7 @@ export function loadSettings(env: Environment): BackendSettings {
     uploadCleanupMinutes: integer('UPLOAD_CLEANUP_MINUTES', 60, 1, 24 * 60),
     smsPerAddressPerHour: integer('SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     smsPerMinute: integer('SMS_PER_MINUTE', 60, 1, 1_000_000),
+    smsResendSeconds: integer('SMS_RESEND_SECONDS', 60, 1, 3600),
     smsDevLog: flag('SMS_DEV_LOG', !production),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     locationReportSeconds: integer('LOCATION_REPORT_SECONDS', 60, 1, 86_400),

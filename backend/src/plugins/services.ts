@@ -19,7 +19,10 @@ export const servicesPlugin = globalPlugin(async (app) => {
   const { now, smsDevLog } = app.settings
   const outbox = smsDevLog ? new DevSmsOutbox() : undefined
   app.decorate('devSmsOutbox', outbox)
-  app.decorate('sms', new SmsCodeService(app.repos.smsCodes, now, app.log, outbox))
+  app.decorate(
+    'sms',
+    new SmsCodeService(app.repos.smsCodes, now, app.log, outbox, app.settings.smsResendSeconds * 1000),
+  )
   const addressFailures = failureBudget(
     app,
     app.settings.signInFailuresPerAddress,

@@ -28,13 +28,14 @@ export class SmsCodeService {
     private readonly log: FastifyBaseLogger,
     /** Set in development: codes go to the log and this outbox. Otherwise no code leaves the server. */
     private readonly devOutbox: DevSmsOutbox | undefined,
+    private readonly resendIntervalMs = SMS_RESEND_INTERVAL_MS,
   ) {}
 
   /** Milliseconds until this phone may be sent another code; 0 when it may be now. */
   waitBeforeResend(phone: string): number {
     const last = this.codes.latestSentTo(phone)
     if (!last) return 0
-    return Math.max(0, last.createdAt + SMS_RESEND_INTERVAL_MS - this.now())
+    return Math.max(0, last.createdAt + this.resendIntervalMs - this.now())
   }
 
   /**
