@@ -1,16 +1,16 @@
-import {
-  CASE_STATUS,
-  type CaseRecord,
-  type EmptyRunPhotos,
-  type PhotoSlot,
-  type StepList,
-} from '@korvane/contract'
+import { CASE_STATUS, type CaseRecord, type PhotoSlot, type StepRecord } from '@korvane/contract'
 import type { DriverCase } from '../repositories/cases/cases'
 import { slotKey, type CasePhoto } from '../repositories/cases/photos'
 import { exampleImagePath } from './caseImages'
 import { remainingSeconds, viewStatus } from './caseRules'
 import { CASE_STEPS, KIND_NAMES, type StepDef } from '../caseSteps'
 import { chinaDateTime } from '../time'
+
+/** A wire record as this back end sends it: every member present. */
+export type Sent<T> = { [K in keyof T]-?: Exclude<T[K], undefined> }
+
+export type SentSlot = Sent<PhotoSlot>
+export type SentStep = Omit<Sent<StepRecord>, 'taskFiles'> & { taskFiles: SentSlot[] }
 
 /** Turns a stored path into the address the app loads; outside addresses stay as they are. */
 export type Addresser = (path: string) => string
@@ -24,7 +24,7 @@ function remarks(c: DriverCase): string {
 }
 
 /** The case record of the lists and the detail. A case passed on from the driver shows as refused. */
-export function toCaseRecord(c: DriverCase, now: number): CaseRecord {
+export function toCaseRecord(c: DriverCase, now: number): Sent<CaseRecord> {
   return {
     id: c.id,
     caseNo: c.caseNo,
@@ -50,7 +50,7 @@ export function toCaseRecord(c: DriverCase, now: number): CaseRecord {
   }
 }
 
-function toSlots(step: StepDef, photos: ReadonlyMap<string, CasePhoto>, address: Addresser): PhotoSlot[] {
+function toSlots(step: StepDef, photos: ReadonlyMap<string, CasePhoto>, address: Addresser): SentSlot[] {
   return step.slots.map((slot) => {
     const photo = photos.get(slotKey(step.name, slot.id))
     return {
@@ -68,10 +68,10 @@ export function toStepList(
   c: DriverCase,
   photos: ReadonlyMap<string, CasePhoto>,
   address: Addresser,
-): StepList {
+): Record<string, SentStep> {
   // A driver who no longer holds the case sees the steps but not another driver's photos.
   const shown = c.mine ? photos : new Map<string, CasePhoto>()
-  const result: StepList = {}
+  const result: Record<string, SentStep> = {}
   for (const step of CASE_STEPS[c.kind]) {
     result[step.name] = {
       ord: step.ord,
@@ -88,8 +88,8 @@ export function toEmptyRunPhotos(
   step: StepDef,
   photos: ReadonlyMap<string, CasePhoto>,
   address: Addresser,
-): EmptyRunPhotos {
-  const result: EmptyRunPhotos = {}
+): Record<string, SentSlot> {
+  const result: Record<string, SentSlot> = {}
   for (const slot of toSlots(step, photos, address)) result[`slot${String(slot.id)}`] = slot
   return result
 }

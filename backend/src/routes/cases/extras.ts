@@ -1,4 +1,3 @@
-import type { ExtraListReply } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
@@ -6,6 +5,7 @@ import { addExtraItem, extraAmountCents, parseYuan, removeExtraItem } from '../.
 import { requireHeld } from '../../services/caseRules'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
+import { extraListReply } from './replies'
 import { addedReply, caseIdBody, doneReply, extraBody, extraItemBody } from './schemas'
 
 export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
@@ -13,8 +13,8 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/extraList`,
-    { schema: { body: caseIdBody } },
-    async (request): Promise<ExtraListReply> => {
+    { schema: { body: caseIdBody, response: extraListReply } },
+    async (request) => {
       const c = loadCase(app, request.driverId, request.body.subId.trim())
       requireHeld(c)
       return ok(

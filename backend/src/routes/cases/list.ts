@@ -1,9 +1,3 @@
-import type {
-  CaseDetailReply,
-  CaseListReply,
-  IndexStatisticsReply,
-  MyStatisticsReply,
-} from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../envelope'
@@ -12,6 +6,7 @@ import { chinaDayStart, chinaMonthStart } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { requireOwnId } from './fields'
+import { caseDetailReply, caseListReply, indexStatisticsReply, myStatisticsReply } from './replies'
 import { caseListBody, ownCaseBody, ownIdBody } from './schemas'
 
 export { MAX_PAGE_SIZE } from './schemas'
@@ -21,8 +16,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/caseList`,
-    { schema: { body: caseListBody } },
-    async (request): Promise<CaseListReply> => {
+    { schema: { body: caseListBody, response: caseListReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       const now = app.settings.now()
@@ -39,8 +34,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/caseDetail`,
-    { schema: { body: ownCaseBody } },
-    async (request): Promise<CaseDetailReply> => {
+    { schema: { body: ownCaseBody, response: caseDetailReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       const c = loadCase(app, driverId, body.subId.trim())
@@ -51,8 +46,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
   // "Taken" means accepted by the driver, counted on China's calendar.
   app.post(
     `${CASE_PREFIX}/getIndexStatistics`,
-    { schema: { body: ownIdBody } },
-    async (request): Promise<IndexStatisticsReply> => {
+    { schema: { body: ownIdBody, response: indexStatisticsReply } },
+    async (request) => {
       const { driverId } = request
       requireOwnId(request.body.id, driverId)
       const now = app.settings.now()
@@ -66,8 +61,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/getMyStatistics`,
-    { schema: { body: ownIdBody } },
-    async (request): Promise<MyStatisticsReply> => {
+    { schema: { body: ownIdBody, response: myStatisticsReply } },
+    async (request) => {
       const { driverId } = request
       requireOwnId(request.body.id, driverId)
       const { cases } = app.repos

@@ -1,4 +1,4 @@
-import { isEnded, type Envelope } from '@korvane/contract'
+import { isEnded } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../envelope'
@@ -7,6 +7,7 @@ import { chinaDateTime } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { CASE_ID_PATTERN, optionalPosition, requireOwnId } from './fields'
+import { trackReply } from './replies'
 import { locationBody, locationReply, ownCaseBody } from './schemas'
 
 export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> {
@@ -37,8 +38,8 @@ export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> 
   // The track the driver reported while tied to one of his cases.
   app.post(
     `${CASE_PREFIX}/caseDrivingPoints`,
-    { schema: { body: ownCaseBody } },
-    async (request): Promise<Envelope<{ lng: number; lat: number; time: string }[]>> => {
+    { schema: { body: ownCaseBody, response: trackReply } },
+    async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       const c = loadCase(app, driverId, body.subId.trim())

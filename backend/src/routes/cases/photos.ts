@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
-import { isEmptyRun, type EmptyRunPhotosReply, type Envelope, type StepListReply } from '@korvane/contract'
+import { isEmptyRun } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
@@ -10,49 +11,57 @@ import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
 import { readFormParts } from '../account/imagePart'
 import { CASE_PREFIX } from './prefix'
-import {
-  addresserFor,
-  caseIdOfTextBody,
-  optionalPosition,
-  requireCaseId,
-  requireInteger,
-  requireText,
-} from './fields'
+import { addresserFor, optionalPosition } from './fields'
+import { checkFormFields } from '../formFields'
+import { emptyRunPhotosReply, photoUploadReply, stepListReply } from './replies'
+import { CASE_PHOTO_FILE, caseIdText, casePhotoFields } from './schemas'
 
 const NO_FILE_MSG = '请选择要上传的图片'
 
-export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
+export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   const maxBytes = app.settings.uploadMaxBytes
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   })
 
-  app.post(`${CASE_PREFIX}/stepAndPhotos`, async (request): Promise<StepListReply> => {
-    const { driverId } = request
-    const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
-    return ok(toStepList(c, app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
-  })
+  app.post(
+    `${CASE_PREFIX}/stepAndPhotos`,
+    { schema: { body: caseIdText, response: stepListReply } },
+    async (request) => {
+      const c = loadCase(app, request.driverId, request.body.trim())
+      return ok(toStepList(c, app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
+    },
+  )
 
-  app.post(`${CASE_PREFIX}/fangkongphoto`, async (request): Promise<EmptyRunPhotosReply> => {
-    const { driverId } = request
-    const c = loadCase(app, driverId, caseIdOfTextBody(request.body))
-    requireHeld(c)
-    if (!isEmptyRun(c.status)) throw refuse('案件未放空，无需上传放空照片')
-    const photos = app.repos.casePhotos.currentOfCase(c.id)
-    return ok(toEmptyRunPhotos(EMPTY_RUN_STEPS[c.status], photos, addresserFor(app, request)))
-  })
+  app.post(
+    `${CASE_PREFIX}/fangkongphoto`,
+    { schema: { body: caseIdText, response: emptyRunPhotosReply } },
+    async (request) => {
+      const c = loadCase(app, request.driverId, request.body.trim())
+      requireHeld(c)
+      if (!isEmptyRun(c.status)) throw refuse('案件未放空，无需上传放空照片')
+      const photos = app.repos.casePhotos.currentOfCase(c.id)
+      return ok(toEmptyRunPhotos(EMPTY_RUN_STEPS[c.status], photos, addresserFor(app, request)))
+    },
+  )
 
   app.post(
     `${CASE_PREFIX}/uploadCasePhotoCheckLogin`,
-    async (request): Promise<Envelope<{ url: string }>> => {
+    {
+      schema: { response: photoUploadReply },
+      config: { multipartForm: { fields: casePhotoFields, file: CASE_PHOTO_FILE } },
+    },
+    async (request) => {
       const { driverId } = request
       if (!request.isMultipart()) throw badRequest(NO_FILE_MSG)
-      const { fields, file } = await readFormParts(request, 'file', maxBytes)
-      const caseId = requireCaseId(fields.caseId)
-      const stepName = requireText(fields.stepId, 64, '缺少照片所属环节', '照片所属环节不存在')
-      const slotId = requireInteger(fields.photoId, 1, 1_000_000_000, '照片项不存在')
-      const source = fields.source === '1' ? 1 : fields.source === '2' ? 2 : undefined
-      if (!source) throw badRequest('照片来源不正确')
+      const form = await readFormParts(request, CASE_PHOTO_FILE, maxBytes)
+      const fields = checkFormFields(request, casePhotoFields, form.fields)
+      const { file } = form
+      const caseId = fields.caseId.trim()
+      const stepName = fields.stepId.trim()
+      const slotId = Number(fields.photoId.trim())
+      const source = fields.source === '1' ? 1 : 2
       const { lng, lat } = optionalPosition(fields.lng, fields.lat)
       if (!file) throw badRequest(NO_FILE_MSG)
 

@@ -1,4 +1,3 @@
-import type { CaseReportListReply, ReportTypesReply } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
@@ -8,14 +7,15 @@ import { chinaDateTime } from '../../time'
 import { loadCase } from '../../services/caseWorkflow'
 import { CASE_PREFIX } from './prefix'
 import { requireOwnId } from './fields'
+import { caseReportListReply, reportTypesReply } from './replies'
 import { caseIdBody, doneReply, reportBody } from './schemas'
 
 export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get(`${CASE_PREFIX}/getReportTypes`, async (): Promise<ReportTypesReply> => {
-    return ok(REPORT_TYPES.map((type) => ({ ...type })))
-  })
+  app.get(`${CASE_PREFIX}/getReportTypes`, { schema: { response: reportTypesReply } }, async () =>
+    ok(REPORT_TYPES.map((type) => ({ ...type }))),
+  )
 
   app.post(
     `${CASE_PREFIX}/caseReport`,
@@ -32,8 +32,8 @@ export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${CASE_PREFIX}/caseReportList`,
-    { schema: { body: caseIdBody } },
-    async (request): Promise<CaseReportListReply> => {
+    { schema: { body: caseIdBody, response: caseReportListReply } },
+    async (request) => {
       const c = loadCase(app, request.driverId, request.body.subId.trim())
       requireHeld(c)
       return ok(

@@ -7,6 +7,7 @@ import {
 } from '../../services/caseItems'
 import { Type, type TSchema } from 'typebox'
 import type { JsonType } from '../../plugins/schemaKeywords'
+import { envelopeOf } from '../replySchemas'
 
 // Body schemas of the case operations. Each field carries the words its refusal is answered with
 // (`errorMessage`, read by the error handler); numbers are taken as numbers or as their digits.
@@ -125,17 +126,33 @@ export const locationBody = record({
   comment: optionalText(100, '备注过长'),
 })
 
-// Reply schemas of the operations whose answer carries no record: the envelope as sent, a refusal
-// (`data` null) included. `data` is optional as in the contract's envelope; ours always carry it.
-const envelopeOf = <T extends TSchema>(data: T) =>
-  Type.Object({
-    code: Type.Integer(),
-    msg: Type.String(),
-    data: Type.Optional(Type.Union([data, Type.Null()])),
-  })
-
+// Reply schemas of the operations whose answer carries no record: the envelope as sent.
 export const doneReply = { 200: envelopeOf(Type.Null()) }
 
 export const addedReply = { 200: envelopeOf(Type.Object({ id: Type.Integer() })) }
 
 export const locationReply = { 200: envelopeOf(Type.Boolean()) }
+
+// The text fields of the photo upload form (multipart; the image is the part "file"). Every field
+// arrives as text; one left out reads as "".
+export const casePhotoFields = record({
+  caseId: caseId(),
+  // the step's name, or the fixed step id of an empty run
+  stepId: Type.String({
+    pattern: '^\\s*\\S(.{0,62}\\S)?\\s*$',
+    errorMessage: { blank: '缺少照片所属环节', default: '照片所属环节不存在' },
+  }),
+  // the photo slot's id, 1 to 1 000 000 000
+  photoId: Type.String({
+    pattern: '^\\s*0*([1-9]\\d{0,8}|1000000000)\\s*$',
+    errorMessage: '照片项不存在',
+  }),
+  // 1 camera or signature, 2 album
+  source: Type.Unsafe<'1' | '2'>({ type: 'string', enum: ['1', '2'], errorMessage: '照片来源不正确' }),
+  // GCJ-02 position as decimal text, both or neither; the positions' own rule reads them
+  lng: Type.String({ maxLength: 32, errorMessage: '经纬度格式不正确' }),
+  lat: Type.String({ maxLength: 32, errorMessage: '经纬度格式不正确' }),
+})
+
+/** The file part of the photo upload form. */
+export const CASE_PHOTO_FILE = 'file'
