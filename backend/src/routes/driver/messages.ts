@@ -1,16 +1,18 @@
 import type { Envelope, MessageRecord } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { chinaDateTime } from '../../time'
-import { idBody, pageBody } from './schemas'
+import { idBody, PAGE_DEFAULTS, pageBody } from './schemas'
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { pageNum: number; pageSize: number } }>(
+export async function messageRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
     '/api/rescue/app/messageList',
     { schema: { body: pageBody } },
     async (request): Promise<Envelope<MessageRecord[]>> => {
       const { driverId } = request
-      const { pageNum, pageSize } = request.body
+      const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize } = request.body
       return ok(
         app.repos.messages.page(driverId, pageNum, pageSize).map((message) => ({
           id: message.id,
@@ -24,7 +26,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/api/rescue/app/readMessage',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {

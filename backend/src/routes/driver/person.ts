@@ -1,4 +1,5 @@
-import type { Envelope, OrderStatusRequest, PersonInfo, ReminderReply, WireId } from '@korvane/contract'
+import type { Envelope, PersonInfo, ReminderReply } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../envelope'
 import type { Driver } from '../../repositories/drivers'
@@ -41,7 +42,8 @@ function personInfo(app: FastifyInstance, driver: Driver, address: Addresser): P
   }
 }
 
-export async function personRoutes(app: FastifyInstance): Promise<void> {
+export async function personRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   // Answered for a disabled driver too: the app reads `flag` here to tell him and sign him out.
   app.get(
     '/api/rescue/app/getPersonInfo',
@@ -50,7 +52,7 @@ export async function personRoutes(app: FastifyInstance): Promise<void> {
       ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
   )
 
-  app.post<{ Body: Required<OrderStatusRequest> }>(
+  app.post(
     '/api/rescue/app/configStatus',
     { schema: { body: statusBody } },
     async (request): Promise<Envelope<null>> => {
@@ -67,7 +69,7 @@ export async function personRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { id?: WireId | null } }>(
+  app.post(
     '/api/rescue/app/getReminder',
     { schema: { body: ownIdBody } },
     async (request): Promise<Envelope<ReminderReply>> => {

@@ -1,12 +1,5 @@
-import type {
-  ClaimRewardRequest,
-  Envelope,
-  GradeRule,
-  PointDirection,
-  PointLogEntry,
-  PointRule,
-  RankingEntry,
-} from '@korvane/contract'
+import type { Envelope, GradeRule, PointLogEntry, PointRule, RankingEntry } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { isPhone } from '../../rules'
@@ -14,7 +7,7 @@ import { chinaDateTime } from '../../time'
 import { trimmed } from '../account/fields'
 import { requireText } from './fields'
 import { signedInDriver } from './person'
-import { claimBody, pointLogsBody } from './schemas'
+import { claimBody, PAGE_DEFAULTS, pointLogsBody } from './schemas'
 import { addresserFor } from '../cases/fields'
 
 /** How many drivers the ranking shows. */
@@ -24,7 +17,8 @@ export const RANKING_SIZE = 50
 const displayName = (name: string, phone: string): string =>
   name || (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '司机')
 
-export async function pointRoutes(app: FastifyInstance): Promise<void> {
+export async function pointRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/api/rescue/app/getGradeRule', async (request): Promise<Envelope<GradeRule[]>> => {
     const claims = app.repos.grades.claimsOf(request.driverId)
     const address = addresserFor(app, request)
@@ -55,7 +49,7 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post<{ Body: ClaimRewardRequest & { id: number } }>(
+  app.post(
     '/api/rescue/app/claimReward',
     { schema: { body: claimBody } },
     async (request): Promise<Envelope<null>> => {
@@ -98,12 +92,12 @@ export async function pointRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post<{ Body: { pageNum: number; pageSize: number; type?: PointDirection } }>(
+  app.post(
     '/api/rescue/app/getPointLogs',
     { schema: { body: pointLogsBody } },
     async (request): Promise<Envelope<PointLogEntry[]>> => {
       const { driverId } = request
-      const { pageNum, pageSize, type } = request.body
+      const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize, type } = request.body
       return ok(
         app.repos.points.logs(driverId, type ?? null, pageNum, pageSize).map((log) => ({
           logDesc: log.description,

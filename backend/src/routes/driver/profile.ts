@@ -1,11 +1,6 @@
 import multipart from '@fastify/multipart'
-import type {
-  AvatarUploadReply,
-  Envelope,
-  UpdatePasswordRequest,
-  UserProfile,
-  UserProfileReply,
-} from '@korvane/contract'
+import type { AvatarUploadReply, Envelope, UserProfile, UserProfileReply } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import { bearerToken } from '../../plugins/auth'
@@ -41,7 +36,8 @@ function profileFields(body: UserProfile): Profile {
   return { nickName, phone, email, sex: body.sex ?? '' }
 }
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export async function profileRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   const maxBytes = app.settings.uploadMaxBytes
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
@@ -69,21 +65,17 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   // The app sends the whole record back; only the four editable members are taken from it.
   // The phone number here is a contact number: the sign-in number changes only with its owner's code.
-  app.put<{ Body: UserProfile }>(
-    PROFILE,
-    { schema: { body: profileBody } },
-    async (request): Promise<Envelope<null>> => {
-      const { driverId } = request
-      const fields = profileFields(request.body)
-      app.db.transaction(() => {
-        signedInDriver(app, driverId)
-        app.repos.profiles.save(driverId, fields, app.settings.now())
-      })()
-      return ok(null, '修改成功')
-    },
-  )
+  app.put(PROFILE, { schema: { body: profileBody } }, async (request): Promise<Envelope<null>> => {
+    const { driverId } = request
+    const fields = profileFields(request.body)
+    app.db.transaction(() => {
+      signedInDriver(app, driverId)
+      app.repos.profiles.save(driverId, fields, app.settings.now())
+    })()
+    return ok(null, '修改成功')
+  })
 
-  app.put<{ Body: UpdatePasswordRequest }>(
+  app.put(
     `${PROFILE}/updatePwd`,
     { schema: { body: passwordBody } },
     async (request): Promise<Envelope<null>> => {

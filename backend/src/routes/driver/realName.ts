@@ -1,4 +1,5 @@
-import type { AuthPersonRequest, Envelope } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { trimmed } from '../account/fields'
@@ -6,8 +7,9 @@ import { isIdCard, requireImage, requireText } from './fields'
 import { signedInDriver } from './person'
 import { authPersonBody } from './schemas'
 
-export async function realNameRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: AuthPersonRequest }>(
+export async function realNameRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
     '/api/rescue/app/authPerson',
     { schema: { body: authPersonBody } },
     async (request): Promise<Envelope<null>> => {

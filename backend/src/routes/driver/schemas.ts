@@ -19,9 +19,12 @@ export const statusBody = Type.Object({
   status: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
 })
 
+/** The page a list request leaves out: the first, of ten. */
+export const PAGE_DEFAULTS = { pageNum: 1, pageSize: 10 } as const
+
 const page = {
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: PAGE_DEFAULTS.pageNum })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: PAGE_DEFAULTS.pageSize })),
 }
 
 export const pageBody = Type.Object(page)

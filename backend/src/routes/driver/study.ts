@@ -1,10 +1,5 @@
-import type {
-  AssessmentRecord,
-  CourseRecord,
-  Envelope,
-  StudyCourseRequest,
-  SubmitExamRequest,
-} from '@korvane/contract'
+import type { AssessmentRecord, CourseRecord, Envelope } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
 import type { Course } from '../../repositories/driverAffairs/courses'
@@ -13,7 +8,8 @@ import { requireOwnId } from './fields'
 import { signedInDriver } from './person'
 import { examBody, idBody, studyBody } from './schemas'
 
-export async function studyRoutes(app: FastifyInstance): Promise<void> {
+export async function studyRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   /**
    * Whether the course counts as completed for the driver. The course of a correction under way
    * does not, even when studied before: the app reports only a course it shows as not completed,
@@ -39,7 +35,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     return ok(app.repos.courses.list().map((course) => courseEntry(course, status(course))))
   })
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/api/rescue/app/courseDetail',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<CourseRecord>> => {
@@ -54,7 +50,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: Omit<StudyCourseRequest, 'id'> & { id?: number } }>(
+  app.post(
     '/api/rescue/app/studyCourse',
     { schema: { body: studyBody } },
     async (request): Promise<Envelope<null>> => {
@@ -118,7 +114,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post<{ Body: SubmitExamRequest & { id: number; score: number } }>(
+  app.post(
     '/api/rescue/app/submitExam',
     { schema: { body: examBody } },
     async (request): Promise<Envelope<null>> => {

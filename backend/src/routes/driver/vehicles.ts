@@ -1,12 +1,7 @@
-import type {
-  Envelope,
-  IdRequest,
-  VehicleEditRequest,
-  VehicleFlag,
-  VehicleRecord,
-  VehicleTypeLists,
-} from '@korvane/contract'
+import type { Envelope, VehicleFlag, VehicleRecord, VehicleTypeLists } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import { badRequest, ok, refuse } from '../../envelope'
 import {
   VEHICLE_APPROVED,
@@ -40,7 +35,7 @@ export function toVehicleRecord(vehicle: Vehicle, address: Addresser): VehicleRe
 }
 
 /** The body of `editVehicle` once its schema has read the id as text. */
-type EditBody = Omit<VehicleEditRequest, 'id'> & { id?: string | null }
+type EditBody = Static<typeof vehicleBody>
 
 /** The id of `editVehicle`: null for a new vehicle ('' or none), else a record id. */
 function editedId(value: string | null | undefined): number | null {
@@ -51,7 +46,8 @@ function editedId(value: string | null | undefined): number | null {
   return id
 }
 
-export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
+export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   /** The caller's own vehicle; someone else's is answered as missing. */
   const ownVehicle = (driverId: number, id: number): Vehicle => {
     const vehicle = app.repos.vehicles.findById(id)
@@ -79,7 +75,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     const pic = requireImage(body.pic, '请上传车辆照片')
     const license = requireImage(body.license, '请上传行驶证照片')
     const known = new Set(app.repos.vehicles.rescueTypes().map((entry) => entry.id))
-    const given = (body.capabilities ?? []) as number[]
+    const given = body.capabilities ?? []
     if (given.length === 0) throw refuse('请选择救援能力')
     if (given.some((id) => !known.has(id))) throw refuse('救援能力不存在')
     return { plate, vin, brand, type, capabilities: [...new Set(given)], pic, license }
@@ -105,7 +101,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     return ok(bound ? toVehicleRecord(bound, addresserFor(app, request)) : null)
   })
 
-  app.post<{ Body: EditBody }>(
+  app.post(
     '/api/rescue/app/editVehicle',
     { schema: { body: vehicleBody } },
     async (request): Promise<Envelope<null>> => {
@@ -131,7 +127,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: Required<IdRequest> & { id: number } }>(
+  app.post(
     '/api/rescue/app/delVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
@@ -146,7 +142,7 @@ export async function vehicleRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: Required<IdRequest> & { id: number } }>(
+  app.post(
     '/api/rescue/app/bindVehicle',
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
