@@ -1,24 +1,15 @@
 import { caseStatusLabel, UNKNOWN_CASE_STATUS } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import { badRequest, ok } from '../../envelope'
 import type { ConsoleCaseRow } from '../../repositories/cases/cases'
 import { assignCase, cancelCase, createCase, type DispatchInput } from '../../services/caseDispatch'
 import { remainingSeconds } from '../../services/caseRules'
-import { CASE_KINDS, KIND_NAMES, type CaseKind } from '../../caseSteps'
+import { KIND_NAMES } from '../../caseSteps'
 import { chinaDateTime } from '../../time'
-import {
-  fieldsOf,
-  isBlank,
-  optionalCoordinate,
-  optionalInteger,
-  optionalText,
-  requireCaseId,
-  requireInteger,
-  requireText,
-  type Fields,
-} from '../cases/fields'
-
-const PHONE_PATTERN = /^[0-9+\-() ]{5,20}$/
+import { optionalCoordinate } from '../cases/fields'
+import { assignBody, cancelBody, caseFilterQuery, caseIdParams, dispatchBody } from './schemas'
 
 function toConsoleRow(c: ConsoleCaseRow, now: number) {
   return {
@@ -41,34 +32,42 @@ function toConsoleRow(c: ConsoleCaseRow, now: number) {
   }
 }
 
-function coordinate(value: unknown, limit: 90 | 180, label: string): number {
+/** A coordinate the form must give: a number or decimal text within its range. */
+function coordinate(value: string | number | null | undefined, limit: 90 | 180, label: string): number {
   const parsed = optionalCoordinate(value, limit, `${label}格式不正确`)
   if (parsed === null) throw badRequest(`请填写${label}`)
   return parsed
 }
 
-/** The new case of the console's form, checked field by field. */
-function dispatchInput(body: Fields): DispatchInput {
-  const driverId = requireInteger(body.driverId, 1, Number.MAX_SAFE_INTEGER, '请选择司机')
-  if (!CASE_KINDS.includes(body.kind as CaseKind)) throw badRequest('任务类型应为 tow 或 repair')
-  const kind = body.kind as CaseKind
-  const ownerName = requireText(body.customerName, 50, '请填写客户姓名', '客户姓名过长')
-  const ownerPhone = requireText(body.customerPhone, 20, '请填写客户电话')
-  if (!PHONE_PATTERN.test(ownerPhone)) throw badRequest('客户电话格式不正确')
-  const plate = requireText(body.carPlate, 20, '请填写车牌号', '车牌号过长')
-  const model = optionalText(body.carModel, 50, '车型过长')
-  const brand = optionalText(body.carBrand, 50, '品牌过长')
-  const vin = optionalText(body.vin, 17, 'VIN过长')
-  const faultDesc = optionalText(body.faultDesc, 200, '故障描述过长')
-  const comments = optionalText(body.comments, 200, '备注过长')
-  const srcAddress = requireText(body.address, 200, '请填写救援地址', '救援地址过长')
-  const srcLng = coordinate(body.lng, 180, '救援地经度')
-  const srcLat = coordinate(body.lat, 90, '救援地纬度')
-  const common = { driverId, kind, ownerName, ownerPhone, plate, brand, model, vin, faultDesc, comments }
-  const site = { srcAddress, srcLng, srcLat }
-  const dstAddress = optionalText(body.destAddress, 200, '目的地地址过长')
+const trimmedText = (value: string | null | undefined): string => (value ?? '').trim()
+
+const isGiven = (value: string | number | null | undefined): boolean =>
+  value !== undefined && value !== null && String(value).trim() !== ''
+
+/** The new case of the console's form; its schema has checked each field, this the kind's rules. */
+function dispatchInput(body: Static<typeof dispatchBody>): DispatchInput {
+  const { driverId, kind } = body
+  const ownerPhone = body.customerPhone.trim()
+  const common = {
+    driverId,
+    kind,
+    ownerName: body.customerName.trim(),
+    ownerPhone,
+    plate: body.carPlate.trim(),
+    brand: trimmedText(body.carBrand),
+    model: trimmedText(body.carModel),
+    vin: trimmedText(body.vin),
+    faultDesc: trimmedText(body.faultDesc),
+    comments: trimmedText(body.comments),
+  }
+  const site = {
+    srcAddress: body.address.trim(),
+    srcLng: coordinate(body.lng, 180, '救援地经度'),
+    srcLat: coordinate(body.lat, 90, '救援地纬度'),
+  }
+  const dstAddress = trimmedText(body.destAddress)
   if (kind === 'repair') {
-    if (dstAddress || !isBlank(body.destLng) || !isBlank(body.destLat))
+    if (dstAddress || isGiven(body.destLng) || isGiven(body.destLat))
       throw badRequest('现场维修任务不设目的地')
     return { ...common, ...site }
   }
@@ -79,30 +78,26 @@ function dispatchInput(body: Fields): DispatchInput {
 }
 
 /** Console: create, assign and cancel cases. */
-export async function consoleCaseRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Record<string, string | undefined> }>('/cases', async (request) => {
-    const status = optionalInteger(request.query.status, -2, 99, '案件状态不正确') ?? null
-    const driverId =
-      optionalInteger(request.query.driverId, 1, Number.MAX_SAFE_INTEGER, '司机ID不正确') ?? null
+export async function consoleCaseRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.get('/cases', { schema: { querystring: caseFilterQuery } }, async (request) => {
+    const { status = null, driverId = null } = request.query
     const now = app.settings.now()
     return ok(app.repos.cases.listForConsole({ status, driverId }).map((c) => toConsoleRow(c, now)))
   })
 
-  app.post('/cases', async (request) =>
-    ok(createCase(app, dispatchInput(fieldsOf(request.body))), '案件已派发'),
+  app.post('/cases', { schema: { body: dispatchBody } }, async (request) =>
+    ok(createCase(app, dispatchInput(request.body)), '案件已派发'),
   )
 
-  app.post<{ Params: { id: string } }>('/cases/:id/cancel', async (request) => {
-    const caseId = requireCaseId(request.params.id)
-    const reason = optionalText(fieldsOf(request.body).reason, 200, '取消原因过长')
-    cancelCase(app, caseId, reason)
+  app.post('/cases/:id/cancel', { schema: { params: caseIdParams, body: cancelBody } }, async (request) => {
+    cancelCase(app, request.params.id.trim(), trimmedText(request.body.reason))
     return ok(null, '案件已取消')
   })
 
-  app.post<{ Params: { id: string } }>('/cases/:id/assign', async (request) => {
-    const caseId = requireCaseId(request.params.id)
-    const driverId = requireInteger(fieldsOf(request.body).driverId, 1, Number.MAX_SAFE_INTEGER, '请选择司机')
-    assignCase(app, caseId, driverId)
+  app.post('/cases/:id/assign', { schema: { params: caseIdParams, body: assignBody } }, async (request) => {
+    assignCase(app, request.params.id.trim(), request.body.driverId)
     return ok(null, '案件已改派')
   })
 }

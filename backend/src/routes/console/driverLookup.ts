@@ -1,25 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest, NOT_FOUND } from '../../envelope'
 import type { Driver } from '../../repositories/drivers'
+import type { Static } from 'typebox'
+import type { reviewBody } from './schemas'
 
 // Pieces shared by the console's driver, review and message routes.
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
-
-export const reviewBody = {
-  type: 'object',
-  required: ['approve'],
-  properties: { approve: { type: 'boolean' }, reason: { type: ['string', 'null'], maxLength: 200 } },
-} as const
-
-export interface ReviewBody {
-  approve: boolean
-  reason?: string | null
-}
+export type ReviewBody = Static<typeof reviewBody>
 
 /** The reason of a rejection, which the driver is shown; required when rejecting. */
 export function rejectionReason(body: ReviewBody): string {

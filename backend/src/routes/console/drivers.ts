@@ -1,10 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest, NOT_FOUND, ok } from '../../envelope'
 import { setStatusByDispatcher, UNDER_CORRECTION } from '../../services/workStatus'
-import { driverOf, idParams } from './driverLookup'
+import { driverOf } from './driverLookup'
+import { driverStatusBody, idParams } from './schemas'
 
 /** Console: the drivers and their work status. */
-export async function consoleDriverRoutes(app: FastifyInstance): Promise<void> {
+export async function consoleDriverRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/drivers', async () =>
     ok(
       app.repos.drivers.listAll().map((driver) => {
@@ -25,25 +28,9 @@ export async function consoleDriverRoutes(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  app.post<{
-    Params: { id: number }
-    Body: { status: number; courseId?: number | null; reason?: string | null }
-  }>(
+  app.post(
     '/drivers/:id/status',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: {
-            status: { type: 'integer', enum: [0, 1, 2, 4] },
-            courseId: { type: ['integer', 'null'], minimum: 1 },
-            reason: { type: ['string', 'null'], maxLength: 500 },
-          },
-        },
-      },
-    },
+    { schema: { params: idParams, body: driverStatusBody } },
     async (request) => {
       const { status, courseId = null } = request.body
       const reason = (request.body.reason ?? '').trim()

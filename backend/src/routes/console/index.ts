@@ -23,6 +23,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     }
     await app.consoleKeyFailures.giveBack(request)
   })
+  // An action without fields may be posted with no body at all: that reads as an empty record.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET') request.body = {}
+  })
   await app.register(consoleSettingsRoutes)
   await app.register(consoleDriverRoutes)
   await app.register(consoleCourseRoutes)

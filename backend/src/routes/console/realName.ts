@@ -1,45 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, NOT_FOUND, ok, refuse } from '../../envelope'
 import { REALNAME_UNDER_REVIEW } from '../../repositories/driverAffairs/realName'
 import { chinaDateTime } from '../../time'
-import { driverOf, rejectionReason, reviewBody, servedPhoto, type ReviewBody } from './driverLookup'
-
-const driverIdParams = {
-  type: 'object',
-  required: ['driverId'],
-  properties: { driverId: { type: 'integer', minimum: 1 } },
-} as const
+import { driverOf, rejectionReason, servedPhoto } from './driverLookup'
+import { driverIdParams, realNameQuery, reviewBody } from './schemas'
 
 /** Console: the real-name submissions and their review. */
-export async function consoleRealNameRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { status?: number } }>(
-    '/realname',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { status: { type: 'integer', enum: [1, 2, 3] } } },
-      },
-    },
-    async (request) =>
-      ok(
-        app.repos.realName.list(request.query.status ?? null).map((submission) => ({
-          driverId: submission.driverId,
-          driverPhone: app.repos.drivers.findById(submission.driverId)?.phone ?? '',
-          name: submission.name,
-          idcard: submission.idcard,
-          photos: [
-            submission.idcardPhoto,
-            submission.idcardBackPhoto,
-            submission.licensePhoto,
-            submission.facePhoto,
-          ].map(servedPhoto),
-          status: submission.status,
-          submittedAt: chinaDateTime(submission.submittedAt),
-          reason: submission.reason,
-        })),
-      ),
+export async function consoleRealNameRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.get('/realname', { schema: { querystring: realNameQuery } }, async (request) =>
+    ok(
+      app.repos.realName.list(request.query.status ?? null).map((submission) => ({
+        driverId: submission.driverId,
+        driverPhone: app.repos.drivers.findById(submission.driverId)?.phone ?? '',
+        name: submission.name,
+        idcard: submission.idcard,
+        photos: [
+          submission.idcardPhoto,
+          submission.idcardBackPhoto,
+          submission.licensePhoto,
+          submission.facePhoto,
+        ].map(servedPhoto),
+        status: submission.status,
+        submittedAt: chinaDateTime(submission.submittedAt),
+        reason: submission.reason,
+      })),
+    ),
   )
 
-  app.post<{ Params: { driverId: number }; Body: ReviewBody }>(
+  app.post(
     '/realname/:driverId/review',
     { schema: { params: driverIdParams, body: reviewBody } },
     async (request) => {

@@ -1,18 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../../envelope'
+import { settingsPatchBody } from './schemas'
 import { checkSettingsPatch, toServerSettings } from '../../services/serverSettings'
 
-export async function consoleSettingsRoutes(app: FastifyInstance): Promise<void> {
+export async function consoleSettingsRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/settings', async () => ok(toServerSettings(app.repos.settings.getAll())))
 
-  app.patch<{ Body: Record<string, unknown> }>(
-    '/settings',
-    { schema: { body: { type: 'object' } } },
-    async (request) => {
-      const checked = checkSettingsPatch(request.body)
-      if (!checked.ok) throw badRequest(checked.msg)
-      app.repos.settings.setMany(checked.values)
-      return ok(toServerSettings(app.repos.settings.getAll()), '设置已保存')
-    },
-  )
+  app.patch('/settings', { schema: { body: settingsPatchBody } }, async (request) => {
+    const checked = checkSettingsPatch(request.body)
+    if (!checked.ok) throw badRequest(checked.msg)
+    app.repos.settings.setMany(checked.values)
+    return ok(toServerSettings(app.repos.settings.getAll()), '设置已保存')
+  })
 }
