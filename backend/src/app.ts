@@ -1,6 +1,7 @@
 import type { Server } from 'node:http'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createLimitedServer, trustProxyOption } from './connectionLimits'
+import { apiDocsPlugin, apiDocsRoutes } from './plugins/apiDocs'
 import { authPlugin } from './plugins/auth'
 import { databasePlugin } from './plugins/database'
 import { errorsPlugin } from './plugins/errors'
@@ -60,6 +61,7 @@ export async function buildApp(
   await app.register(servicesPlugin)
   await app.register(authPlugin)
   await app.register(uploadCleanupPlugin)
+  if (settings.apiDocs) await app.register(apiDocsPlugin)
 
   await app.register(appSettingRoutes)
   await app.register(signInRoutes)
@@ -72,6 +74,7 @@ export async function buildApp(
   await app.register(caseRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
   await app.register(consolePageRoutes)
+  if (settings.apiDocs) await app.register(apiDocsRoutes)
 
   await app.register(staticFilesPlugin)
   return app

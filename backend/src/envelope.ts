@@ -7,6 +7,10 @@ export const NOT_FOUND = 404
 /** Business rule failures: the app shows `msg` as it stands. */
 export const REFUSED = 500
 
+/** What the envelope's `code` says. */
+export const ENVELOPE_CODES =
+  '200 成功；400 请求不正确；401 未登录或登录已失效；403 无权操作其他用户的数据；404 不存在；500 业务规则拒绝（msg 为提示语）'
+
 export const UNAUTHORIZED_MSG = '认证失败，无法访问系统资源'
 
 /** A refusal answered as an envelope with its code; never an HTTP error status. */

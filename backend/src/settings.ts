@@ -55,6 +55,8 @@ export interface BackendSettings {
   uploadMaxBytes: number
   /** Seconds between the app's position reports; the reply to each report tells the app. */
   locationReportSeconds: number
+  /** Serve the API's OpenAPI document at /api/openapi.json and its reference page at /docs. */
+  apiDocs: boolean
   /** Base of image addresses; taken from each request when not set. */
   publicUrl: string | undefined
   logLevel: string
@@ -108,6 +110,7 @@ export class SettingsError extends Error {
  * - `UPLOADS_PER_MINUTE` (30), `UPLOAD_BYTES_PER_DAY` (200 MiB), `UPLOAD_GRACE_HOURS` (24),
  *   `UPLOAD_CLEANUP_MINUTES` (60)
  * - `SMS_PER_ADDRESS_PER_HOUR` (20), `SMS_PER_MINUTE` (60)
+ * - `API_DOCS` (on unless `NODE_ENV` is "production"): the OpenAPI document and the /docs page
  * - `PUBLIC_URL` (unset: image addresses use the request's own protocol and host)
  * - `LOG_LEVEL` (info)
  *
@@ -196,6 +199,7 @@ export function loadSettings(env: Environment): BackendSettings {
     smsDevLog: flag('SMS_DEV_LOG', !production),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     locationReportSeconds: integer('LOCATION_REPORT_SECONDS', 60, 1, 86_400),
+    apiDocs: flag('API_DOCS', !production),
     publicUrl,
     logLevel: text('LOG_LEVEL') ?? 'info',
     now: () => Date.now(),

@@ -28,6 +28,25 @@ export function inlineScriptHashes(appDist: string): string[] {
 }
 
 /**
+ * The content security policy of the API reference page at /docs: its scripts, styles and fonts
+ * come from this origin, it reads the document from here, and nothing may frame it. The page's
+ * renderer sets inline styles.
+ */
+export const DOCS_CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+}
+
+/**
  * The content security policy of the app's own pages: its scripts come from this origin (and
  * the map vendor on the map pages), it talks to this origin, and no other site may frame it.
  * Styles may be inline: the launch splash and the UI library set style attributes.

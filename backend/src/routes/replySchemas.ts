@@ -1,12 +1,9 @@
 import { Type, type TSchema } from 'typebox'
+import { ENVELOPE_CODES } from '../envelope'
 
 // Building blocks of the reply schemas. A reply schema is also what serialises the reply: a
 // member it does not name is left out of the answer, so a record schema names every member the
 // app reads.
-
-/** What the envelope's `code` says, besides 200 for success. */
-export const ENVELOPE_CODES =
-  '200 成功；400 请求不正确；401 未登录或登录已失效；403 无权操作其他用户的数据；404 不存在；500 业务规则拒绝（msg 为提示语）'
 
 /** The envelope as sent, a refusal (`data` null) included. `data` is optional on the wire. */
 export const envelopeOf = <T extends TSchema>(data: T) =>

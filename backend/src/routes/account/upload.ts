@@ -27,24 +27,28 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const withinQuota = (ip: string, size: number): boolean =>
     app.repos.uploads.bytesFrom(ip, app.settings.now() - DAY_MS) + size <= uploadBytesPerDay
 
-  app.post('/api/rescue/app/upload', { onRequest: rate }, async (request): Promise<Envelope<null>> => {
-    if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
-    const data = await readFilePart(request, 'file', maxBytes)
-    if (!data) throw badRequest('请选择要上传的图片')
-    const kind = detectImage(data)
-    if (!kind) throw refuse(NOT_AN_IMAGE_MSG)
-    if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
+  app.post(
+    '/api/rescue/app/upload',
+    { onRequest: rate, config: { multipartForm: { file: 'file' } } },
+    async (request): Promise<Envelope<null>> => {
+      if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
+      const data = await readFilePart(request, 'file', maxBytes)
+      if (!data) throw badRequest('请选择要上传的图片')
+      const kind = detectImage(data)
+      if (!kind) throw refuse(NOT_AN_IMAGE_MSG)
+      if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
 
-    const path = await storeImage(app, 'upload', data, kind, (stored) => {
-      // Checked again with the row: uploads that ran side by side count against each other.
-      app.db.transaction(() => {
-        if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
-        app.repos.uploads.add(
-          { path: stored, mime: kind.mime, size: data.length, ip: request.ip },
-          app.settings.now(),
-        )
-      })()
-    })
-    return { code: OK, msg: `${publicBase(app, request)}${path}`, data: null }
-  })
+      const path = await storeImage(app, 'upload', data, kind, (stored) => {
+        // Checked again with the row: uploads that ran side by side count against each other.
+        app.db.transaction(() => {
+          if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
+          app.repos.uploads.add(
+            { path: stored, mime: kind.mime, size: data.length, ip: request.ip },
+            app.settings.now(),
+          )
+        })()
+      })
+      return { code: OK, msg: `${publicBase(app, request)}${path}`, data: null }
+    },
+  )
 }

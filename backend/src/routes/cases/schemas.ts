@@ -88,7 +88,8 @@ export const statusChangeBody = record({
 export const reportBody = record({
   id: ownId,
   subId: caseId(),
-  // The label is ours: the app sends it too, but the type value decides.
+  // The label is ours: the app sends it too (`name`), but the type value decides.
+  name: Type.Optional(Type.Unknown()),
   type: Type.Unsafe<string>({
     type: 'string',
     enum: REPORT_TYPES.map((type) => type.dictValue),
@@ -119,6 +120,9 @@ export const extraItemBody = record({
 
 export const locationBody = record({
   id: ownId,
+  // the driver's name and phone, sent along and not read: the token names the driver
+  name: Type.Optional(Type.Unknown()),
+  phone: Type.Optional(Type.Unknown()),
   // the case the driver works on, if any; anything else reads as none
   subId: Type.Optional(Type.Unknown()),
   lng: Type.Optional(asSent<string | number | null>(['string', 'number', 'null'], '经纬度格式不正确')),

@@ -114,23 +114,27 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post(`${PROFILE}/avatar`, async (request): Promise<AvatarUploadReply> => {
-    const { driverId } = request
-    if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
-    const data = await readFilePart(request, 'avatarfile', maxBytes)
-    if (!data) throw badRequest('请选择要上传的头像')
-    const kind = detectImage(data)
-    if (!kind) throw refuse('只能上传图片文件')
+  app.post(
+    `${PROFILE}/avatar`,
+    { config: { multipartForm: { file: 'avatarfile' } } },
+    async (request): Promise<AvatarUploadReply> => {
+      const { driverId } = request
+      if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
+      const data = await readFilePart(request, 'avatarfile', maxBytes)
+      if (!data) throw badRequest('请选择要上传的头像')
+      const kind = detectImage(data)
+      if (!kind) throw refuse('只能上传图片文件')
 
-    const size = data.length
-    const path = await storeAvatar(app, data, kind, (stored) => {
-      app.db.transaction(() => {
-        const now = app.settings.now()
-        signedInDriver(app, driverId)
-        app.repos.uploads.add({ path: stored, mime: kind.mime, size, ip: request.ip }, now)
-        app.repos.drivers.setAvatar(driverId, stored, now)
-      })()
-    })
-    return { ...ok(null, '修改成功'), imgUrl: path }
-  })
+      const size = data.length
+      const path = await storeAvatar(app, data, kind, (stored) => {
+        app.db.transaction(() => {
+          const now = app.settings.now()
+          signedInDriver(app, driverId)
+          app.repos.uploads.add({ path: stored, mime: kind.mime, size, ip: request.ip }, now)
+          app.repos.drivers.setAvatar(driverId, stored, now)
+        })()
+      })
+      return { ...ok(null, '修改成功'), imgUrl: path }
+    },
+  )
 }

@@ -53,6 +53,9 @@ export const vehicleBody = Type.Object({
   capabilities: Type.Optional(Type.Array(Type.Integer(), { maxItems: 50 })),
   pic: text(500),
   license: text(500),
+  // the form's shown labels, sent along and not read
+  typeLabel: Type.Optional(Type.Unknown()),
+  capabilitiesLabels: Type.Optional(Type.Unknown()),
 })
 
 export const studyBody = Type.Object({ id: Type.Optional(recordId), subId: ownId })
@@ -66,12 +69,16 @@ export const claimBody = Type.Object({
   address: text(500),
 })
 
-export const profileBody = Type.Object({
-  nickName: text(100),
-  phonenumber: text(50),
-  email: text(100),
-  sex: Type.Optional(Type.Unsafe<'0' | '1' | ''>({ type: 'string', enum: ['0', '1', ''] })),
-})
+// The app sends the whole profile record back; members other than these four are not read.
+export const profileBody = Type.Object(
+  {
+    nickName: text(100),
+    phonenumber: text(50),
+    email: text(100),
+    sex: Type.Optional(Type.Unsafe<'0' | '1' | ''>({ type: 'string', enum: ['0', '1', ''] })),
+  },
+  { additionalProperties: true },
+)
 
 export const passwordBody = Type.Object({
   oldPassword: text(100),

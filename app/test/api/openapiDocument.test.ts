@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import published from '../../../docs/openapi.json'
+import * as account from '@/api/account'
+import * as cases from '@/api/case'
+import * as driver from '@/api/driver'
+import { setToken } from '@/api/token'
+import * as profile from '@/api/userProfile'
+import type { RecordedHttpRequest } from '@/kit/http/fake'
+import { jsonReply } from '@/kit/http/fake'
+import { installFakeKit, resetKit, type FakeKit } from '../helpers/fakeKit'
+
+// Every operation the app's catalogues send, held against the back end's published OpenAPI
+// document: the operation exists with that method, every body field the app sends is described,
+// and the operation asks for the token exactly when the app sends one.
+
+interface Operation {
+  security?: Record<string, string[]>[]
+  requestBody?: {
+    content: Record<
+      string,
+      { schema: { properties?: Record<string, unknown>; additionalProperties?: unknown } }
+    >
+  }
+}
+const document = published as unknown as { paths: Record<string, Record<string, Operation>> }
+
+type Calls<M> = { [K in keyof M]: () => Promise<unknown> }
+
+const USER = 7
+const CASE = 'c-1001'
+
+const accountCalls: Calls<typeof account> = {
+  getAppConfig: () => account.getAppConfig(),
+  login: () => account.login('13800138000', 'Demo1234'),
+  smsLogin: () => account.smsLogin({ mobile: '13800138000', code: '123456' }),
+  logout: () => account.logout(),
+  getInfo: () => account.getInfo(),
+  sendSmsCode: () => account.sendSmsCode('13800138000', '1'),
+  checkSmsCode: () => account.checkSmsCode('13800138000', '123456'),
+  forgetPassword: () => account.forgetPassword({ mobile: '13800138000', password: 'Abc123', code: '1' }),
+  register: () =>
+    account.register({
+      phone: '13800138000',
+      password: 'Abc123',
+      code: '1',
+      providerCode: 'P1',
+      regType: '2',
+      providerName: '某公司',
+      providerAddress: '某地',
+      providerPic: 'http://x/p.jpg',
+      socialid: '91',
+      farenname: '张三',
+      farenno: '11010519491231002X',
+      farennozheng: 'http://x/a.jpg',
+      farennofan: 'http://x/b.jpg',
+    }),
+  uploadImage: () => account.uploadImage('blob:licence'),
+}
+
+const driverCalls: Calls<typeof driver> = {
+  authPerson: () =>
+    driver.authPerson({
+      name: '张三',
+      idcard: '11010519491231002X',
+      idcardPhoto: '/u/f.jpg',
+      idcardFanPhoto: '/u/b.jpg',
+      licensePhoto: '/u/d.jpg',
+      avator: '/u/a.jpg',
+    }),
+  bindVehicle: () => driver.bindVehicle(12),
+  claimReward: () => driver.claimReward({ id: 3, name: '李四', phone: '13900000000', address: '深圳' }),
+  configOrderStatus: () => driver.configOrderStatus(1),
+  courseDetail: () => driver.courseDetail(9),
+  delVehicle: () => driver.delVehicle(12),
+  editVehicle: () =>
+    driver.editVehicle({
+      id: '',
+      plate: '粤B12345',
+      vin: 'LSVAM4187C2184847',
+      brand: '江铃',
+      type: '2',
+      typeLabel: '平板拖车',
+      capabilities: [1, 3],
+      capabilitiesLabels: ['拖车', '搭电'],
+      pic: '/upload/v.jpg',
+      license: '/upload/l.jpg',
+    }),
+  getBindVehicle: () => driver.getBindVehicle(),
+  getCourses: () => driver.getCourses(),
+  getExams: () => driver.getExams(),
+  getGradeRule: () => driver.getGradeRule(),
+  getMessageList: () => driver.getMessageList({ pageNum: 1, pageSize: 10 }),
+  getPersonInfo: () => driver.getPersonInfo(),
+  getPointLogs: () => driver.getPointLogs({ pageNum: 1, pageSize: 10, type: '减' }),
+  getPointRanking: () => driver.getPointRanking(),
+  getPointRule: () => driver.getPointRule(),
+  getReminder: () => driver.getReminder(USER),
+  getVehicleList: () => driver.getVehicleList(),
+  getVehicleTypes: () => driver.getVehicleTypes(),
+  readMessage: () => driver.readMessage(5),
+  studyCourse: () => driver.studyCourse({ id: 9, subId: USER }),
+  submitExam: () => driver.submitExam({ id: 1, score: 80, subId: USER }),
+}
+
+const caseCalls: Calls<typeof cases> = {
+  getCaseList: () => cases.getCaseList({ id: USER, pageNum: 1, pageSize: 10, status: 'yfk', code: 'JY' }),
+  getCaseDetail: () => cases.getCaseDetail({ id: USER, subId: CASE }),
+  receiveTask: () => cases.receiveTask({ id: USER, subId: CASE }),
+  refuseCase: () => cases.refuseCase(CASE),
+  changeCaseStatus: () => cases.changeCaseStatus({ id: USER, subId: CASE, status: 6 }),
+  getStepAndPhotos: () => cases.getStepAndPhotos(CASE),
+  getFangkongphoto: () => cases.getFangkongphoto(CASE),
+  uploadCasePhoto: () =>
+    cases.uploadCasePhoto({
+      filePath: 'blob:photo',
+      stepId: 'arrive',
+      caseId: CASE,
+      photoId: 44,
+      source: 1,
+      lng: '113.9',
+      lat: '22.5',
+    }),
+  callUser: () => cases.callUser({ id: USER, subId: CASE }),
+  getReportTypes: () => cases.getReportTypes(),
+  caseReport: () => cases.caseReport({ id: USER, subId: CASE, name: '道路原因', type: '3', comment: '封路' }),
+  caseReportList: () => cases.caseReportList(CASE),
+  getExtraList: () => cases.getExtraList(CASE),
+  addExtra: () => cases.addExtra({ subId: CASE, type: '1', count: 2, amount: 40, comment: '' }),
+  delExtra: () => cases.delExtra({ itemId: 31, caseId: CASE }),
+  getIndexStatistics: () => cases.getIndexStatistics(USER),
+  getMyStatistics: () => cases.getMyStatistics(USER),
+  uploadLocation: () =>
+    cases.uploadLocation({
+      id: USER,
+      name: '王五',
+      phone: '13800000000',
+      subId: CASE,
+      lng: '113.9',
+      lat: '22.5',
+      comment: '获取位置失败',
+    }),
+  caseDrivingPoints: () => cases.caseDrivingPoints({ id: USER, subId: CASE }),
+}
+
+const profileCalls: Calls<typeof profile> = {
+  getUserProfile: () => profile.getUserProfile(),
+  updateUserProfile: () =>
+    profile.updateUserProfile({
+      userId: 9,
+      userName: '13800138000',
+      nickName: '老王',
+      phonenumber: '13800000000',
+      email: 'w@x.cn',
+      sex: '0',
+      avatar: '/profile/avatar/a.png',
+      providerName: '某公司',
+      createTime: '2026-01-01 08:00:00',
+    }),
+  updateUserPwd: () => profile.updateUserPwd('old123', 'new456'),
+  uploadAvatar: () => profile.uploadAvatar('blob:cropped'),
+}
+
+const catalogues = [
+  ['account', account, accountCalls],
+  ['driver', driver, driverCalls],
+  ['case', cases, caseCalls],
+  ['profile', profile, profileCalls],
+] as const
+
+const rows = catalogues.flatMap(([catalogue, , calls]) =>
+  Object.entries(calls).map(([name, call]) => [`${catalogue}.${name}`, call] as const),
+)
+
+/** The fields a request puts on the wire, and how: a JSON record, a bare text, a form, nothing. */
+function sentFields(request: RecordedHttpRequest): { type: string; fields: string[] } {
+  if (request.kind === 'upload') {
+    return {
+      type: 'multipart/form-data',
+      fields: [request.fileField ?? '', ...Object.keys(request.fields ?? {})],
+    }
+  }
+  if (request.body === undefined) return { type: 'none', fields: [] }
+  if (typeof request.body === 'string') return { type: 'text/plain', fields: [] }
+  return { type: 'application/json', fields: Object.keys(request.body as object) }
+}
+
+let kit: FakeKit
+
+beforeEach(() => {
+  kit = installFakeKit()
+  kit.http.fallback = jsonReply({ code: 200, msg: 'ok', data: null, token: 't'.repeat(43) })
+  setToken('t'.repeat(43))
+})
+afterEach(() => resetKit())
+
+describe('the app against the published API document', () => {
+  it('lists every operation of the catalogues', () => {
+    for (const [, module, calls] of catalogues) {
+      const operations = Object.keys(module).filter((name) => typeof Reflect.get(module, name) === 'function')
+      expect(Object.keys(calls).sort()).toEqual(operations.sort())
+    }
+  })
+
+  it.each(rows)('%s is documented as the app sends it', async (_name, call) => {
+    await call().catch(() => undefined)
+    expect(kit.http.requests.length).toBeGreaterThan(0)
+    for (const request of kit.http.requests) {
+      const operation = document.paths[request.path]?.[request.method.toLowerCase()]
+      expect(operation, `${request.method} ${request.path}`).toBeDefined()
+      const { type, fields } = sentFields(request)
+      const content = operation?.requestBody?.content ?? {}
+      if (type !== 'none') {
+        expect(Object.keys(content)).toContain(type)
+        const schema = content[type]?.schema
+        // A record the back end declares open takes members it does not name.
+        if (schema?.additionalProperties !== true) {
+          expect(Object.keys(schema?.properties ?? {})).toEqual(expect.arrayContaining(fields))
+        }
+      }
+      const tokenSent = request.headers.Authorization !== undefined
+      const tokenAsked = (operation?.security ?? []).some((scheme) => 'driverToken' in scheme)
+      expect(tokenAsked, 'the operation asks for the token exactly when the app sends it').toBe(tokenSent)
+    }
+  })
+})
