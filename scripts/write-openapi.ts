@@ -2,14 +2,15 @@
 // docs/openapi.json, where it is checked in. A test fails while the file and the routes differ.
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { format } from 'prettier'
+import { format, resolveConfig } from 'prettier'
 import { openapiDocument, PUBLISHED_DOCUMENT } from '../backend/src/openapiDocument'
 import { REPO_ROOT } from '../backend/src/settings'
 
 const target = join(REPO_ROOT, PUBLISHED_DOCUMENT)
 const document = await openapiDocument()
 await mkdir(dirname(target), { recursive: true })
-await writeFile(target, await format(JSON.stringify(document), { parser: 'json' }))
+const style = (await resolveConfig(target)) ?? {}
+await writeFile(target, await format(JSON.stringify(document), { ...style, parser: 'json' }))
 const operations = Object.values(document.paths as Record<string, object>).reduce(
   (count, item) => count + Object.keys(item).length,
   0,
