@@ -74,7 +74,8 @@ export interface RegisterForm {
   phone: string
   password: string
   code: string
-  providerCode: string
+  /** The binding code of the provider an individual joins; null when none was typed. */
+  providerCode: string | null
   /** "1" an individual driver, "2" a company. */
   regType: '1' | '2'
   providerName?: string
