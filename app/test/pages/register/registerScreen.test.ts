@@ -62,10 +62,13 @@ const submit = async () => {
   await wrapper.find('form').trigger('submit')
   await flushPromises()
 }
-/** Picks a picture from the album for the n-th image picker. */
-const pickFor = async (n: number) => {
-  wrapper.findAllComponents(PhotoSourceSheet)[n]?.vm.$emit('select', 'album')
+/** Picks a picture from the album for the picker of that label. */
+const pickFor = async (label: string) => {
+  await wrapper.find(`button[aria-label="上传${label}"]`).trigger('click')
+  expect(wrapper.findComponent(PhotoSourceSheet).props('show')).toBe(true)
+  wrapper.findComponent(PhotoSourceSheet).vm.$emit('select', 'album')
   await flushPromises()
+  expect(wrapper.findComponent(PhotoSourceSheet).props('show')).toBe(false)
 }
 
 describe('registration screen: tabs from the settings', () => {
@@ -189,13 +192,13 @@ describe('registration screen: sending the forms', () => {
     await submit()
     expect(kit.message.texts('toast')).toEqual(['请上传营业执照照片'])
 
-    await pickFor(0)
+    await pickFor('营业执照照片')
     expect(kit.message.texts('loading')).toEqual(['上传中...'])
     const licence = kit.http.find('POST', `${ACCOUNT}/upload`)[0]
     expect(licence?.filePath).toBe(compressedPath('blob:fake/album-1'))
     expect(licence?.headers.Authorization).toBeUndefined()
 
-    await pickFor(1)
+    await pickFor('法人身份证正面照片')
     const failed = wrapper.find('.picker__state--failed')
     expect(failed.text()).toBe('上传失败，点击重试')
     await submit()
@@ -205,7 +208,7 @@ describe('registration screen: sending the forms', () => {
     expect(kit.http.find('POST', `${ACCOUNT}/upload`)[2]?.filePath).toBe(compressedPath('blob:fake/album-2'))
     expect(wrapper.find('.picker__state--failed').exists()).toBe(false)
 
-    await pickFor(2)
+    await pickFor('法人身份证反面照片')
     await submit()
     expect(kit.message.texts('loading').at(-1)).toBe('提交中...')
     expect(kit.http.find('POST', `${ACCOUNT}/register`)[0]?.body).toMatchObject({
