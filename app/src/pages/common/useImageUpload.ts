@@ -1,5 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { uploadImage } from '@/api/account'
+import { uploadImage } from '@/api/registration'
 import type { ImageSource } from '@/kit/camera'
 import { image } from '@/kit/image'
 import { message } from '@/kit/message'

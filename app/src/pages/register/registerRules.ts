@@ -1,4 +1,4 @@
-import type { RegisterForm } from '@/api/account'
+import type { RegisterForm } from '@/api/registration'
 import { isNewPassword, NEW_PASSWORD_RULE_TEXT } from '@/pages/common/newPasswordRule'
 import { isMobileNumber } from '@/pages/common/phoneRule'
 

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { register, sendSmsCode, type RegisterForm } from '@/api/account'
+import { sendSmsCode } from '@/api/smsCodes'
+import { register, type RegisterForm } from '@/api/registration'
 import { appData } from '@/app/appData'
 import type { GlobalConfig } from '@/app/globalConfig'
 import { fetchAppConfig, updateGlobalAppConfig } from '@/app/serverSettings'
