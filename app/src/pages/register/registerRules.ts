@@ -27,16 +27,6 @@ export interface CompanyForm {
   farennofan: string | null
 }
 
-/** The three image pickers of the company form. */
-export type ImageRole = 'businessLicense' | 'farennozheng' | 'farennofan'
-
-/** The company form's field each picker's uploaded address goes to. */
-export const IMAGE_FIELD: Readonly<Record<ImageRole, 'providerPic' | 'farennozheng' | 'farennofan'>> = {
-  businessLicense: 'providerPic',
-  farennozheng: 'farennozheng',
-  farennofan: 'farennofan',
-}
-
 export const emptyIndividualForm = (): IndividualForm => ({
   phone: '',
   code: '',
