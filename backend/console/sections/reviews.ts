@@ -2,7 +2,7 @@
 import { get, post, query, segment, type Result } from '../api'
 import { confirmDialog, openDialog } from '../dialog'
 import { badge, button, card, field, h, replaceChildren, select, textarea } from '../dom'
-import { realnameStatus, vehicleStatus } from '../labels'
+import { realnameStatus, vehicleStatus, type Label } from '../labels'
 import { report } from '../notice'
 import { asRow, imageUrl, integer, pick, rowsOf, text, type Row } from '../read'
 import type { Section } from '../section'
@@ -109,6 +109,80 @@ function filteredList(
     [button('刷新', () => void load())],
   )
   return { element, load }
+}
+
+/** A company application: 0 under review, 1 approved, 2 rejected. */
+const PROVIDER_STATUS: Readonly<Record<number, Label>> = {
+  0: { text: '待审核', tone: 'blue' },
+  1: { text: '已通过', tone: 'green' },
+  2: { text: '已驳回', tone: 'red' },
+}
+
+/** The companies that applied to join at registration. */
+function providerList(): ReturnType<typeof filteredList> {
+  return filteredList(
+    '企业入驻',
+    select([
+      ['0', '待审核'],
+      ['1', '已通过'],
+      ['2', '已驳回'],
+      ['', '全部'],
+    ]),
+    (status) => get(`/providers${query({ status })}`),
+    (rows, reload) =>
+      table(
+        [
+          {
+            title: '企业',
+            class: 'name',
+            cell: (row) => [pick(row, 'name'), h('div', { class: 'muted', text: pick(row, 'address') })],
+          },
+          {
+            title: '营业执照号 / 法人',
+            cell: (row) => [
+              pick(row, 'socialId'),
+              h('div', {
+                class: 'muted',
+                text: [pick(row, 'legalName'), pick(row, 'legalIdNo')].join(' · '),
+              }),
+            ],
+          },
+          { title: '申请手机号', cell: (row) => pick(row, 'applicantPhone'), class: 'nowrap' },
+          { title: '照片', cell: (row) => thumbnails(row.photos) },
+          {
+            title: '状态',
+            cell: (row) => {
+              const code = integer(row.status)
+              const label = (code !== null && PROVIDER_STATUS[code]) || {
+                text: text(row.status),
+                tone: 'grey',
+              }
+              return badge(label.text, label.tone)
+            },
+          },
+          {
+            title: '绑定码',
+            cell: (row) => (integer(row.status) === 1 ? pick(row, 'code') : ''),
+            class: 'nowrap',
+          },
+          { title: '提交时间', cell: (row) => pick(row, 'submittedAt'), class: 'nowrap' },
+          {
+            title: '操作',
+            class: 'actions',
+            cell: (row) =>
+              integer(row.status) === 0
+                ? reviewButtons(
+                    `/providers/${segment(pick(row, 'id'))}/review`,
+                    `${pick(row, 'name')}的入驻申请`,
+                    reload,
+                  )
+                : null,
+          },
+        ],
+        rows,
+        '没有符合条件的企业入驻申请',
+      ),
+  )
 }
 
 export function createReviewsSection(): Section {
@@ -220,7 +294,8 @@ export function createReviewsSection(): Section {
       ),
   )
 
-  const element = h('div', { class: 'section' }, [realname.element, vehicles.element])
+  const providers = providerList()
+  const element = h('div', { class: 'section' }, [realname.element, vehicles.element, providers.element])
   return {
     id: 'reviews',
     title: '审核',
@@ -228,6 +303,7 @@ export function createReviewsSection(): Section {
     show: () => {
       void realname.load()
       void vehicles.load()
+      void providers.load()
     },
   }
 }

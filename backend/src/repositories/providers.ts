@@ -4,6 +4,7 @@ import type { Db } from '../db/connection'
 /** 0 under review, 1 approved, 2 rejected. */
 export const PROVIDER_UNDER_REVIEW = 0
 export const PROVIDER_APPROVED = 1
+export const PROVIDER_REJECTED = 2
 
 export interface Provider {
   id: number
@@ -26,6 +27,18 @@ export interface NewProvider {
   code?: string
 }
 
+/** A company application as the console reviews it. */
+export interface ProviderApplication extends Provider {
+  address: string
+  licencePic: string
+  socialId: string
+  legalName: string
+  legalIdNo: string
+  legalIdFront: string
+  legalIdBack: string
+  createdAt: number
+}
+
 // Binding codes are typed by drivers (at most 8 characters), so letters that look alike are left out.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const CODE_LENGTH = 8
@@ -38,6 +51,18 @@ export function createProvidersRepository(db: Db) {
     VALUES (@code, @name, @address, @licencePic, @socialId, @legalName, @legalIdNo,
             @legalIdFront, @legalIdBack, @status, @now)`)
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM providers')
+  const APPLICATION = `id, code, name, status, address, licence_pic AS licencePic, social_id AS socialId,
+    legal_name AS legalName, legal_id_no AS legalIdNo, legal_id_front AS legalIdFront,
+    legal_id_back AS legalIdBack, created_at AS createdAt`
+  const byId = db.prepare<[number], ProviderApplication>(`SELECT ${APPLICATION} FROM providers WHERE id = ?`)
+  const listAll = db.prepare<[number | null, number | null], ProviderApplication>(
+    `SELECT ${APPLICATION} FROM providers WHERE ? IS NULL OR status = ? ORDER BY created_at DESC, id DESC`,
+  )
+  const setStatus = db.prepare<[number, number]>('UPDATE providers SET status = ? WHERE id = ?')
+  // The account made with the application is the provider's first driver.
+  const applicant = db.prepare<[number], { id: number; phone: string }>(
+    'SELECT id, phone FROM drivers WHERE provider_id = ? ORDER BY id LIMIT 1',
+  )
 
   const freshCode = (): string => {
     for (;;) {
@@ -66,6 +91,14 @@ export function createProvidersRepository(db: Db) {
       return { id: Number(result.lastInsertRowid), code, name: provider.name, status: provider.status }
     },
     count: (): number => countAll.get()?.n ?? 0,
+    findById: (id: number): ProviderApplication | undefined => byId.get(id),
+    /** The applications of one status (all when null), newest first. */
+    list: (status: number | null): ProviderApplication[] => listAll.all(status, status),
+    setStatus(id: number, status: number): void {
+      setStatus.run(status, id)
+    },
+    /** The driver account that applied for the provider, if it still exists. */
+    applicantOf: (id: number): { id: number; phone: string } | undefined => applicant.get(id),
   }
 }
 

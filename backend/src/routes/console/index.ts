@@ -5,6 +5,7 @@ import { consoleCaseRoutes } from './cases'
 import { consoleCourseRoutes } from './courses'
 import { consoleDriverRoutes } from './drivers'
 import { consoleMessageRoutes } from './messages'
+import { consoleProviderRoutes } from './providers'
 import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
 import { consoleSmsCodeRoutes } from './smsCodes'
@@ -32,6 +33,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleCourseRoutes)
   await app.register(consoleRealNameRoutes)
   await app.register(consoleVehicleRoutes)
+  await app.register(consoleProviderRoutes)
   await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)

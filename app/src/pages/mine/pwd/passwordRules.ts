@@ -1,3 +1,6 @@
+import { isNewPassword, NEW_PASSWORD_RULE_TEXT } from '@/pages/common/newPasswordRule'
+import { mobileProblem } from '@/pages/common/phoneRule'
+
 /** What the change form holds; every field starts empty. */
 export interface PasswordChangeForm {
   oldPassword: string
@@ -22,16 +25,6 @@ export function validatePasswordChange(form: PasswordChangeForm): PasswordChange
   return errors
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-const RESET_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
-
-/** The first reason the phone number cannot be used, or null. */
-export function mobileProblem(mobile: string): string | null {
-  if (!mobile) return '请输入手机号码'
-  if (!MOBILE.test(mobile)) return '请输入正确的手机号码'
-  return null
-}
-
 /** The first reason the reset's first step cannot go on, or null. */
 export function verifyStepProblem(form: { mobile: string; code: string }): string | null {
   return mobileProblem(form.mobile) ?? (form.code ? null : '请输入验证码')
@@ -42,6 +35,6 @@ export function resetStepProblem(form: { password: string; confirmPassword: stri
   if (!form.password) return '请输入新密码'
   if (!form.confirmPassword) return '请确认新密码'
   if (form.password !== form.confirmPassword) return '两次输入的密码不一致'
-  if (!RESET_PASSWORD.test(form.password)) return '密码必须包含字母和数字，长度为6-20位'
+  if (!isNewPassword(form.password)) return NEW_PASSWORD_RULE_TEXT
   return null
 }

@@ -1,0 +1,58 @@
+import type { Envelope } from '@korvane/contract'
+import { apiRequest, apiUpload } from './client'
+import { describeDevice } from './deviceDescription'
+
+// The token-free operations of joining: registration and the anonymous image upload used by its
+// forms. They live apart from the sign-in operations so that the first screens do not carry them.
+
+const NO_TOKEN = { isToken: false }
+const PREFIX = '/api/rescue/app'
+
+export interface RegisterForm {
+  phone: string
+  password: string
+  code: string
+  /** The binding code of the provider an individual joins; null when none was typed. */
+  providerCode: string | null
+  /** "1" an individual driver, "2" a company. */
+  regType: '1' | '2'
+  providerName?: string
+  providerAddress?: string
+  providerPic?: string
+  socialid?: string
+  farenname?: string
+  farenno?: string
+  farennozheng?: string
+  farennofan?: string
+}
+
+/** `version` is the app-wide version text; nothing sets it, so registration reports "1.0.0". */
+export async function register(form: RegisterForm, version = ''): Promise<Envelope> {
+  const description = await describeDevice(version || '1.0.0')
+  return apiRequest({
+    url: `${PREFIX}/register`,
+    method: 'post',
+    headers: NO_TOKEN,
+    data: {
+      username: form.phone,
+      password: form.password,
+      code: form.code,
+      providerCode: form.providerCode,
+      regType: form.regType,
+      providerName: form.providerName ?? '',
+      providerAddress: form.providerAddress ?? '',
+      providerPic: form.providerPic ?? '',
+      socialid: form.socialid ?? '',
+      farenname: form.farenname ?? '',
+      farenno: form.farenno ?? '',
+      farennozheng: form.farennozheng ?? '',
+      farennofan: form.farennofan ?? '',
+      ...description,
+    },
+  })
+}
+
+/** Anonymous image upload; `msg` of the reply is the full address of the stored image. */
+export function uploadImage(filePath: string): Promise<Envelope> {
+  return apiUpload({ url: `${PREFIX}/upload`, headers: NO_TOKEN, filePath, name: 'file' })
+}
