@@ -3,6 +3,9 @@ import published from '../../../docs/openapi.json'
 import * as account from '@/api/account'
 import * as cases from '@/api/case'
 import * as driver from '@/api/driver'
+import * as passwordReset from '@/api/passwordReset'
+import * as registration from '@/api/registration'
+import * as smsCodes from '@/api/smsCodes'
 import { setToken } from '@/api/token'
 import * as profile from '@/api/userProfile'
 import type { RecordedHttpRequest } from '@/kit/http/fake'
@@ -35,11 +38,21 @@ const accountCalls: Calls<typeof account> = {
   smsLogin: () => account.smsLogin({ mobile: '13800138000', code: '123456' }),
   logout: () => account.logout(),
   getInfo: () => account.getInfo(),
-  sendSmsCode: () => account.sendSmsCode('13800138000', '1'),
-  checkSmsCode: () => account.checkSmsCode('13800138000', '123456'),
-  forgetPassword: () => account.forgetPassword({ mobile: '13800138000', password: 'Abc123', code: '1' }),
+}
+
+const smsCodeCalls: Calls<typeof smsCodes> = {
+  sendSmsCode: () => smsCodes.sendSmsCode('13800138000', '1'),
+}
+
+const passwordResetCalls: Calls<typeof passwordReset> = {
+  checkSmsCode: () => passwordReset.checkSmsCode('13800138000', '123456'),
+  forgetPassword: () =>
+    passwordReset.forgetPassword({ mobile: '13800138000', password: 'Abc123', code: '1' }),
+}
+
+const registrationCalls: Calls<typeof registration> = {
   register: () =>
-    account.register({
+    registration.register({
       phone: '13800138000',
       password: 'Abc123',
       code: '1',
@@ -54,7 +67,7 @@ const accountCalls: Calls<typeof account> = {
       farennozheng: 'http://x/a.jpg',
       farennofan: 'http://x/b.jpg',
     }),
-  uploadImage: () => account.uploadImage('blob:licence'),
+  uploadImage: () => registration.uploadImage('blob:licence'),
 }
 
 const driverCalls: Calls<typeof driver> = {
@@ -162,6 +175,9 @@ const profileCalls: Calls<typeof profile> = {
 
 const catalogues = [
   ['account', account, accountCalls],
+  ['smsCodes', smsCodes, smsCodeCalls],
+  ['passwordReset', passwordReset, passwordResetCalls],
+  ['registration', registration, registrationCalls],
   ['driver', driver, driverCalls],
   ['case', cases, caseCalls],
   ['profile', profile, profileCalls],
