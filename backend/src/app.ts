@@ -21,6 +21,7 @@ import { caseRoutes } from './routes/cases'
 import { consoleRoutes } from './routes/console'
 import { consolePageRoutes } from './routes/consolePage'
 import { driverRoutes } from './routes/driver'
+import { shareRoutes } from './routes/share'
 import type { BackendSettings } from './settings'
 
 declare module 'fastify' {
@@ -72,6 +73,7 @@ export async function buildApp(
   await app.register(caseRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
   await app.register(consolePageRoutes)
+  await app.register(shareRoutes)
 
   await app.register(staticFilesPlugin)
   return app

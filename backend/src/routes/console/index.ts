@@ -7,6 +7,7 @@ import { consoleDriverRoutes } from './drivers'
 import { consoleMessageRoutes } from './messages'
 import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
+import { consoleShareLinkRoutes } from './shareLinks'
 import { consoleSmsCodeRoutes } from './smsCodes'
 import { consoleVehicleRoutes } from './vehicles'
 
@@ -30,5 +31,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleVehicleRoutes)
   await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
+  await app.register(consoleShareLinkRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }
