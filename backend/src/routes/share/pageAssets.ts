@@ -11,6 +11,7 @@ export const SHARE_PAGE_HTML = `<!doctype html>
 <meta name="robots" content="noindex, nofollow">
 <meta name="referrer" content="no-referrer">
 <title>救援车辆实时位置</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/share/page.css">
 <script src="/share/page.js" defer></script>
 </head>
