@@ -41,6 +41,16 @@ export function vinProblem(text: string): VinProblem | null {
   return vinCheckDigit(vin) === vin[CHECK_POSITION] ? null : 'checkDigit'
 }
 
+/** A VIN read from a barcode. */
+export interface ScannedVin {
+  vin: string
+  /** False when the 9th character is not the check digit: shown as a warning, never refused. */
+  checkDigitOk: boolean
+}
+
+export const NO_VIN_TEXT = '未识别到VIN条码，请对准条码重拍或手动输入'
+export const SCAN_FAILED_TEXT = '识别失败，请重拍或手动输入VIN'
+
 export const VIN_PROBLEM_TEXTS: Record<VinProblem, string> = {
   length: 'VIN应为17位',
   characters: 'VIN只含数字和字母（不含I、O、Q）',
