@@ -22,6 +22,7 @@ import { caseRoutes } from './routes/cases'
 import { consoleRoutes } from './routes/console'
 import { consolePageRoutes } from './routes/consolePage'
 import { driverRoutes } from './routes/driver'
+import { shareRoutes } from './routes/share'
 import type { BackendSettings } from './settings'
 
 declare module 'fastify' {
@@ -75,6 +76,7 @@ export async function buildApp(
   await app.register(consoleRoutes, { prefix: '/console/api' })
   await app.register(consolePageRoutes)
   if (settings.apiDocs) await app.register(apiDocsRoutes)
+  await app.register(shareRoutes)
 
   await app.register(staticFilesPlugin)
   return app

@@ -57,6 +57,11 @@ export interface BackendSettings {
   locationReportSeconds: number
   /** Serve the API's OpenAPI document at /api/openapi.json and its reference page at /docs. */
   apiDocs: boolean
+  /** The customer's share page without a route key: straight line × road factor at this speed. */
+  etaRoadFactor: number
+  etaSpeedKmh: number
+  /** The map vendor's web service key for driving routes; none: the straight-line estimate. */
+  mapRouteKey: string | undefined
   /** Base of image addresses; taken from each request when not set. */
   publicUrl: string | undefined
   logLevel: string
@@ -111,6 +116,7 @@ export class SettingsError extends Error {
  *   `UPLOAD_CLEANUP_MINUTES` (60)
  * - `SMS_PER_ADDRESS_PER_HOUR` (20), `SMS_PER_MINUTE` (60)
  * - `API_DOCS` (on unless `NODE_ENV` is "production"): the OpenAPI document and the /docs page
+ * - `ETA_ROAD_FACTOR` (1.4, 1 to 5), `ETA_SPEED_KMH` (40, 5 to 150), `MAP_ROUTE_KEY` (unset)
  * - `PUBLIC_URL` (unset: image addresses use the request's own protocol and host)
  * - `LOG_LEVEL` (info)
  *
@@ -132,6 +138,15 @@ export function loadSettings(env: Environment): BackendSettings {
     const parsed = Number(value)
     if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
       throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${value}"`)
+    }
+    return parsed
+  }
+  const decimal = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name)
+    if (value === undefined) return fallback
+    const parsed = Number(value)
+    if (!Number.isFinite(parsed) || parsed < min || parsed > max) {
+      throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${value}"`)
     }
     return parsed
   }
@@ -200,6 +215,9 @@ export function loadSettings(env: Environment): BackendSettings {
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     locationReportSeconds: integer('LOCATION_REPORT_SECONDS', 60, 1, 86_400),
     apiDocs: flag('API_DOCS', !production),
+    etaRoadFactor: decimal('ETA_ROAD_FACTOR', 1.4, 1, 5),
+    etaSpeedKmh: decimal('ETA_SPEED_KMH', 40, 5, 150),
+    mapRouteKey: text('MAP_ROUTE_KEY'),
     publicUrl,
     logLevel: text('LOG_LEVEL') ?? 'info',
     now: () => Date.now(),

@@ -19,6 +19,8 @@ const MAX_INTERVAL_SECONDS = Math.floor(0x7fffffff / 1000)
 const POSITION_TIMEOUT_MS = 10000
 
 let reportTimer: ReturnType<typeof setInterval> | null = null
+/** The speed of the newest fix (km/h) and when it came; null when the device measured none. */
+let lastSpeed: { kmh: number; at: number } | null = null
 // Kept across stop and start for the life of the app: the back end set it.
 let intervalSeconds = DEFAULT_INTERVAL_SECONDS
 
@@ -70,7 +72,8 @@ export function uploadLocationInfo(): void {
     phone: storedText(userStorage.get('phone')),
   }
   position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS }).then(
-    ({ longitude, latitude }) => {
+    ({ longitude, latitude, speed }) => {
+      lastSpeed = speed != null && speed >= 0 ? { kmh: speed * 3.6, at: Date.now() } : null
       const lng = decimalText(longitude)
       const lat = decimalText(latitude)
       storage.set(STORAGE_KEYS.lastLongitude, lng)
@@ -127,3 +130,7 @@ export const locationBackgroundService: BackgroundService = {
   start: initLocationService,
   stop: destroyLocationService,
 }
+
+/** The speed of the newest fix in km/h, if it is at most two minutes old; null otherwise. */
+export const currentSpeedKmh = (): number | null =>
+  lastSpeed && Date.now() - lastSpeed.at < 120_000 ? lastSpeed.kmh : null

@@ -1,4 +1,5 @@
 import type { CaseRecord, Envelope, ReminderReply } from '@korvane/contract'
+import { ref } from 'vue'
 import { getCaseDetail } from '@/api/case'
 import { getReminder } from '@/api/driver'
 import type { BackgroundService } from '@/app/backgroundServices'
@@ -9,7 +10,10 @@ import { device } from '@/kit/device'
 import { message } from '@/kit/message'
 import { navigation } from '@/kit/navigation'
 import { notifications } from '@/kit/notifications'
+import { storage } from '@/kit/storage'
+import { STORAGE_KEYS } from '@/kit/storage/keys'
 import { emitAppEvent, REFRESH_CASE_LIST } from './appEvents'
+import { currentSpeedKmh } from './locationService'
 import { storedId } from './storedValues'
 
 const LOG = 'utils/reminderService:'
@@ -33,6 +37,9 @@ const TASK_DETAIL = 'pages/task/detail'
 interface AlertPlayer {
   readonly src: string
 }
+
+/** True while the newest alert found the truck moving: the new-case popup then shows only its two large actions. */
+export const movingAlert = ref(false)
 
 let pollTimer: ReturnType<typeof setInterval> | null = null
 let alertPlayer: AlertPlayer | null = null
@@ -118,6 +125,10 @@ function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: s
 
 function bringCaseForward(caseId: string): void {
   void alertDriver().catch((error: unknown) => console.error(LOG, '新任务提醒失败', error))
+  // Faster than 10 km/h (unless turned off): told by voice too, and offered in a popup of two
+  // large taps. The voice loads only then.
+  movingAlert.value = storage.get(STORAGE_KEYS.handsFreeAlerts) !== '0' && (currentSpeedKmh() ?? 0) > 10
+  if (movingAlert.value) import('./handsFree').then((m) => m.announceCase(caseId), console.error)
   // The screen the driver was on when alerted decides, not the one on top when the case arrives.
   const route = navigation.currentRoute() ?? ''
   const atWork = navigation.isAtWork()

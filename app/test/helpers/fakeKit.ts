@@ -31,6 +31,10 @@ import { createFakePush } from '@/kit/push/fake'
 import { storageCapability } from '@/kit/storage'
 import { createFakeStorage } from '@/kit/storage/fake'
 import { appUpdateCapability } from '@/kit/update'
+import { barcodeCapability } from '@/kit/barcode'
+import { createFakeBarcodeScanner } from '@/kit/barcode/fake'
+import { speechCapability } from '@/kit/speech'
+import { createFakeSpeech } from '@/kit/speech/fake'
 import { createFakeAppUpdate } from '@/kit/update/fake'
 
 const capabilities = [
@@ -51,6 +55,8 @@ const capabilities = [
   canvasExportCapability,
   cameraCapability,
   imageCapability,
+  speechCapability,
+  barcodeCapability,
 ] as const
 
 /** Installs a fresh fake behind every platform facade (the screen stack excepted) and returns them. */
@@ -73,6 +79,8 @@ export function installFakeKit() {
     canvasExport: createFakeCanvasExport(),
     camera: createFakeCamera(),
     image: createFakeImage(),
+    speech: createFakeSpeech(),
+    barcode: createFakeBarcodeScanner(),
   }
   storageCapability.use(kit.storage)
   httpCapability.use(kit.http)
@@ -91,6 +99,8 @@ export function installFakeKit() {
   cameraCapability.use(kit.camera)
   imageCapability.use(kit.image)
   canvasExportCapability.use(kit.canvasExport)
+  speechCapability.use(kit.speech)
+  barcodeCapability.use(kit.barcode)
   return kit
 }
 

@@ -10,6 +10,7 @@ import { integer, pick, rowsOf, type Row } from '../read'
 import type { Section } from '../section'
 import { showLoadFailure, showLoading, table } from '../table'
 import { createCaseForm } from './caseForm'
+import { openShareLinks } from './shareLinks'
 
 // The list may name a field as the console's create form does or as the app's case record does.
 const caseId = (row: Row): string => pick(row, 'id', 'caseId')
@@ -128,6 +129,7 @@ export function createCasesSection(): Section {
             cell: (row) =>
               isOpen(row)
                 ? [
+                    button('位置分享', () => void openShareLinks(caseId(row), caseNumber(row))),
                     button('改派', () => void reassignCase(row, reload)),
                     button('取消', () => void cancelCase(row, reload), 'danger'),
                   ]

@@ -3,6 +3,7 @@ import type { Migration } from './migration'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { pointsMigrations } from './migrations/points'
+import { shareLinkMigrations } from './migrations/shareLinks'
 import { uploadMigrations } from './migrations/uploads'
 
 export type { Migration } from './migration'
@@ -121,6 +122,7 @@ export const migrations: readonly Migration[] = [
   ...driverAffairsMigrations,
   ...caseMigrations,
   ...uploadMigrations,
+  ...shareLinkMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

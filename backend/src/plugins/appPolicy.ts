@@ -56,7 +56,8 @@ export const DOCS_CONTENT_SECURITY_POLICY = {
 export function appContentSecurityPolicy(scriptHashes: readonly string[]): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...MAP_VENDOR_HOSTS, ...scriptHashes],
+    // The barcode decoder is WebAssembly, compiled from the app's own file.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...MAP_VENDOR_HOSTS, ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'", ...MAP_VENDOR_HOSTS],
     imgSrc: ["'self'", 'data:', 'blob:', ...MAP_VENDOR_HOSTS],

@@ -5,6 +5,7 @@ import { createDriversRepository } from './drivers'
 import { createPointsRepository } from './points'
 import { createProvidersRepository } from './providers'
 import { createSettingsRepository } from './settings'
+import { createShareLinksRepository } from './shareLinks'
 import { createSignInGuardRepository } from './signInGuard'
 import { createSignInsRepository } from './signIns'
 import { createSmsCodesRepository } from './smsCodes'
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     tokens: createTokensRepository(db),
     uploads: createUploadsRepository(db),
     points: createPointsRepository(db),
+    shareLinks: createShareLinksRepository(db),
     ...createDriverAffairsRepositories(db),
     ...createCaseRepositories(db),
   }

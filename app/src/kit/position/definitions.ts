@@ -15,6 +15,8 @@ export interface PositionOptions {
 export interface Position {
   longitude: number
   latitude: number
+  /** Speed over ground in metres per second where the device measures it; absent or null otherwise. */
+  speed?: number | null
 }
 
 /** Why the device gave no position. */

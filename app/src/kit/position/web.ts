@@ -32,7 +32,10 @@ export function createWebPosition(): PositionService {
       return new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
           ({ coords }) => {
-            toGcj02(coords.longitude, coords.latitude).then(resolve, reject)
+            toGcj02(coords.longitude, coords.latitude).then(
+              (converted) => resolve({ ...converted, speed: coords.speed }),
+              reject,
+            )
           },
           (error) => reject(toPositionError(error)),
           {

@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   locationCaseId: 'locationCaseId',
   lastLongitude: 'last_longitude_data',
   lastLatitude: 'last_latitude_data',
+  /** "0" when the driver turned off the spoken new-case alert while driving; on otherwise. */
+  handsFreeAlerts: 'hands_free_alerts',
 } as const
 
 /** The signed-in driver's fields, one key each. */

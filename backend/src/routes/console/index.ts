@@ -8,6 +8,7 @@ import { consoleMessageRoutes } from './messages'
 import { consoleProviderRoutes } from './providers'
 import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
+import { consoleShareLinkRoutes } from './shareLinks'
 import { consoleSmsCodeRoutes } from './smsCodes'
 import { consoleVehicleRoutes } from './vehicles'
 
@@ -36,5 +37,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleProviderRoutes)
   await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
+  await app.register(consoleShareLinkRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }
