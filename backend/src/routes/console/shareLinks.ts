@@ -9,10 +9,9 @@ import {
   shareLinkExpiry,
 } from '../../services/shareLinks'
 import { chinaDateTime } from '../../time'
-import { requireCaseId } from '../cases/fields'
 import { SHARE_PREFIX } from '../share'
+import { caseIdParams } from './schemas'
 
-const caseParams = Type.Object({ id: Type.String({ maxLength: 64 }) })
 const linkParams = Type.Object({ id: Type.Integer({ minimum: 1, errorMessage: '分享链接ID不正确' }) })
 const issueBody = Type.Object(
   { sendSms: Type.Optional(Type.Boolean({ errorMessage: 'sendSms 应为 true 或 false' })) },
@@ -29,8 +28,8 @@ export async function consoleShareLinkRoutes(plain: FastifyInstance): Promise<vo
   const base = (request: FastifyRequest): string =>
     app.settings.publicUrl ?? `${request.protocol}://${request.host}`
 
-  app.get('/cases/:id/share-links', { schema: { params: caseParams } }, async (request) => {
-    const c = app.repos.cases.findById(requireCaseId(request.params.id))
+  app.get('/cases/:id/share-links', { schema: { params: caseIdParams } }, async (request) => {
+    const c = app.repos.cases.findById(request.params.id)
     if (!c) throw new ApiError(NOT_FOUND, '案件不存在')
     const now = app.settings.now()
     const expiry = shareLinkExpiry(c)
@@ -48,11 +47,11 @@ export async function consoleShareLinkRoutes(plain: FastifyInstance): Promise<vo
 
   app.post(
     '/cases/:id/share-links',
-    { schema: { params: caseParams, body: Type.Optional(issueBody) } },
+    { schema: { params: caseIdParams, body: Type.Optional(issueBody) } },
     async (request) => {
       const sendSms = request.body?.sendSms === true
       if (sendSms && !app.devSmsOutbox) throw refuse('未配置短信通道，请复制链接发给客户')
-      const caseId = requireCaseId(request.params.id)
+      const caseId = request.params.id
       const { id, token } = issueShareLink(app, caseId)
       const url = `${base(request)}${SHARE_PREFIX}/${token}`
       const c = app.repos.cases.findById(caseId)
