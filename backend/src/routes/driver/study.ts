@@ -6,6 +6,7 @@ import type {
   SubmitExamRequest,
 } from '@korvane/contract'
 import type { FastifyInstance } from 'fastify'
+import { ensureDemoClip } from '../../db/seed/courseClip'
 import { badRequest, ok, refuse } from '../../envelope'
 import type { Course } from '../../repositories/driverAffairs/courses'
 import { endCorrection, UNDER_CORRECTION } from '../../services/workStatus'
@@ -14,6 +15,8 @@ import { signedInDriver } from './person'
 import { examBody, idBody, studyBody } from './schemas'
 
 export async function studyRoutes(app: FastifyInstance): Promise<void> {
+  // The demo video courses play a short clip from the upload folder.
+  await ensureDemoClip(app.settings.uploadDir)
   /**
    * Whether the course counts as completed for the driver. The course of a correction under way
    * does not, even when studied before: the app reports only a course it shows as not completed,
