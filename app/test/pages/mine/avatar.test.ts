@@ -118,6 +118,8 @@ afterEach(() => {
 
 async function open(): Promise<void> {
   ;({ wrapper, screen } = await mountScreen(AvatarScreen, { path: 'pages/mine/avatar/index' }))
+  // The picking half of the screen loads beside it.
+  await vi.dynamicImportSettled()
 }
 
 /** The stage's picture has been read by the browser. */
@@ -145,6 +147,13 @@ const button = (text: string) => {
   const found = wrapper.findAll('button').find((b) => b.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found
+}
+
+/** The driver picks a source on the sheet; picking loads on first use. */
+async function choose(source: 'camera' | 'album'): Promise<void> {
+  wrapper.findComponent({ name: 'PhotoSourceSheet' }).vm.$emit('select', source)
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 async function submit(): Promise<void> {
@@ -247,13 +256,11 @@ describe('avatar screen', () => {
     drag('[data-testid="crop-box"]', [100, 100], [80, 90])
     kit.camera.script('cancel', { path: 'blob:picked/1', size: 10, type: 'image/png' })
     await button('选择头像').trigger('click')
-    await wrapper.findComponent({ name: 'PhotoSourceSheet' }).vm.$emit('select', 'album')
-    await flushPromises()
+    await choose('album')
     expect(wrapper.find('img').attributes('src')).toBe(AVATAR)
     expect(cropStyle()).toContain('left: 30px; top: 40px')
 
-    await wrapper.findComponent({ name: 'PhotoSourceSheet' }).vm.$emit('select', 'camera')
-    await flushPromises()
+    await choose('camera')
     expect(kit.camera.requests).toEqual(['album', 'camera'])
     expect(wrapper.find('img').attributes('src')).toBe('blob:picked/1')
     await pictureLoads()
@@ -266,8 +273,7 @@ describe('avatar screen', () => {
     expect(wrapper.find('img').exists()).toBe(false)
     await submit()
     expect(kit.message.texts('toast')).toEqual(['请先选择头像'])
-    await wrapper.findComponent({ name: 'PhotoSourceSheet' }).vm.$emit('select', 'album')
-    await flushPromises()
+    await choose('album')
     await wrapper.find('img').trigger('error')
     expect(stageShown()).toBe(false)
     expect(kit.message.texts('toast')).toEqual(['请先选择头像', '无法读取该图片，请重新选择'])
