@@ -156,3 +156,35 @@ test('a driver under correction studies the course from the violation popup and 
     await consoleCall(request, 'post', `/drivers/${id}/status`, { status: 1 })
   }
 })
+
+test('watching a video course to its end reports it once and grants its points', async ({ page }) => {
+  await openStudyCentre(page)
+  const before = await shownPoints(page)
+  const row = study(page).getByRole('button', { name: /平板拖车装载与固定要点/ })
+  await expect(row).toContainText('未学习')
+  const reward = Number((await row.locator('.study__course-reward').innerText()).match(/\d+/)?.[0])
+  const reports: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/rescue/app/studyCourse')) reports.push(r.postData() ?? '')
+  })
+
+  const reported = completionReport(page)
+  await row.click()
+  await expect(detail(page).getByText('需完整观看视频才能完成学习')).toBeVisible()
+  // The clip comes from the back end's demo data and plays by itself to its end.
+  const video = detail(page).locator('video#courseVideo')
+  await expect(video).toHaveAttribute('src', /\/profile\/demo\/course-clip\.webm$/)
+  expect((await (await reported).json()).code).toBe(200)
+  await expect(detail(page).getByText(`恭喜您完成学习！获得${reward}积分`)).toBeVisible()
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.ended)).toBe(true)
+  // Its own length replaced the placeholder, and the time updates past 99 % and the end sent nothing more.
+  await expect(detail(page).locator('.course__time').last()).toHaveText('00:02')
+  expect(reports).toHaveLength(1)
+
+  const personInfo = page.waitForResponse((r) => r.url().endsWith('/api/rescue/app/getPersonInfo'))
+  await page.goBack()
+  await personInfo
+  await expect(row).toContainText('已学习')
+  await expect.poll(() => shownPoints(page)).toBe(before + reward)
+  expect(reports).toHaveLength(1)
+})

@@ -27,7 +27,11 @@ export const routes: RouteDefinition[] = [
     custom: true,
     load: () => import('@/pages/mine/index.vue'),
   },
-  { path: 'pages/mine/avatar/index', title: '修改头像' },
+  {
+    path: 'pages/mine/avatar/index',
+    title: '修改头像',
+    load: () => import('@/pages/mine/avatar/index.vue'),
+  },
   {
     path: 'pages/mine/info/index',
     title: '个人信息',

@@ -44,7 +44,12 @@ describe('courses', () => {
     const article = list.find((c) => c.courseType === '图文')
     const detail = async (id: unknown) =>
       data<CourseRecord>(await t.post(`${API}/courseDetail`, { id }, t.demo))
-    expect(await detail(video?.id)).toMatchObject({ videoUrl: expect.stringMatching(/^https?:\/\//) })
+    // The demo's video is a clip this server serves itself: a WebM file (EBML header).
+    const { videoUrl } = await detail(video?.id)
+    const clip = await t.app.inject({ method: 'GET', url: String(videoUrl) })
+    expect(clip.statusCode).toBe(200)
+    expect(clip.headers['content-type']).toMatch(/^video\/webm/)
+    expect(clip.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
     expect((await detail(article?.id)).textContent).toMatch(/^<h3>/)
     expect(await t.post(`${API}/courseDetail`, { id: 999999 }, t.demo)).toMatchObject({
       code: 500,

@@ -6,6 +6,7 @@ import { REALNAME_APPROVED } from '../../repositories/driverAffairs/realName'
 import type { ExamOption } from '../../repositories/driverAffairs/exams'
 import type { NewCourse } from '../../repositories/driverAffairs/courses'
 import type { Db } from '../connection'
+import { DEMO_CLIP_PATH } from './courseClip'
 import { demoPicturePath } from './demoPictures'
 import type { DemoIds } from './ids'
 
@@ -50,7 +51,7 @@ const COURSES: NewCourse[] = [
     name: '道路救援安全作业规范',
     cover: '/static/images/car.png',
     type: '视频',
-    videoUrl: 'https://media.korvane.example/courses/rescue-safety-basics.mp4',
+    videoUrl: DEMO_CLIP_PATH,
     content: '<p>本课程讲解道路救援作业全过程的安全要求，包括出车前检查、现场警示、作业防护和离场确认。</p>',
     rewardPoints: 10,
   },
@@ -58,7 +59,7 @@ const COURSES: NewCourse[] = [
     name: '平板拖车装载与固定要点',
     cover: '/static/images/car.png',
     type: '视频',
-    videoUrl: 'https://media.korvane.example/courses/flatbed-loading.mp4',
+    videoUrl: DEMO_CLIP_PATH,
     content: '<p>演示平板拖车上板、四轮固定和绑带检查的标准动作，以及常见的装载错误。</p>',
     rewardPoints: 10,
   },

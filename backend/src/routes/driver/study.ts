@@ -1,6 +1,7 @@
 import type { AssessmentRecord, CourseRecord, Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { ensureDemoClip } from '../../db/seed/courseClip'
 import { badRequest, ok, refuse } from '../../envelope'
 import type { Course } from '../../repositories/driverAffairs/courses'
 import { endCorrection, UNDER_CORRECTION } from '../../services/workStatus'
@@ -10,6 +11,8 @@ import { examBody, idBody, studyBody } from './schemas'
 
 export async function studyRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  // The demo video courses play a short clip from the upload folder.
+  await ensureDemoClip(app.settings.uploadDir)
   /**
    * Whether the course counts as completed for the driver. The course of a correction under way
    * does not, even when studied before: the app reports only a course it shows as not completed,
