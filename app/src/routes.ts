@@ -110,7 +110,11 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/mine/point/rules.vue'),
   },
   { path: 'pages/study/exam', title: '学习测评', load: () => import('@/pages/study/exam.vue') },
-  { path: 'pages/mine/setting/auth', title: '实名认证' },
+  {
+    path: 'pages/mine/setting/auth',
+    title: '实名认证',
+    load: () => import('@/pages/mine/setting/auth/index.vue'),
+  },
   {
     path: 'pages/task/list',
     title: '历史任务',
@@ -138,7 +142,11 @@ export const routes: RouteDefinition[] = [
     restore: true,
     load: () => import('@/pages/mine/point/ranking.vue'),
   },
-  { path: 'pages/mine/setting/car', title: '车辆管理' },
+  {
+    path: 'pages/mine/setting/car',
+    title: '车辆管理',
+    load: () => import('@/pages/mine/setting/car/index.vue'),
+  },
   {
     path: 'pages/task/emptyStep',
     title: '放空照片',
