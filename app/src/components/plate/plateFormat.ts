@@ -4,9 +4,9 @@
  * Accepted:
  * - ordinary plates, 7 characters: a province character, the issuing authority's letter, then
  *   5 letters or digits, e.g. "京A12345", "粤BX7K21";
- * - new-energy plates, 8 characters: province, letter, then 6 letters or digits with "D" or "F"
- *   in the third place (small vehicles, e.g. "粤BD12345") or in the last place (large vehicles,
- *   e.g. "沪A12345F").
+ * - new-energy plates, 8 characters: province and letter, then for small vehicles "D" or "F",
+ *   a letter or digit and four digits (e.g. "粤BD12345", "粤BFA1234"), for large vehicles five
+ *   digits and "D" or "F" (e.g. "沪A12345F").
  *
  * The letters I and O are never used on plates (they read as 1 and 0) and are not offered.
  *
@@ -30,8 +30,8 @@ const PROVINCE_CLASS = `[${PROVINCES.join('')}]`
 const LETTER_CLASS = '[A-HJ-NP-Z]'
 const CHAR_CLASS = '[A-HJ-NP-Z0-9]'
 const ORDINARY = new RegExp(`^${PROVINCE_CLASS}${LETTER_CLASS}${CHAR_CLASS}{5}$`)
-const NEW_ENERGY_SMALL = new RegExp(`^${PROVINCE_CLASS}${LETTER_CLASS}[DF]${CHAR_CLASS}{5}$`)
-const NEW_ENERGY_LARGE = new RegExp(`^${PROVINCE_CLASS}${LETTER_CLASS}${CHAR_CLASS}{5}[DF]$`)
+const NEW_ENERGY_SMALL = new RegExp(`^${PROVINCE_CLASS}${LETTER_CLASS}[DF]${CHAR_CLASS}\\d{4}$`)
+const NEW_ENERGY_LARGE = new RegExp(`^${PROVINCE_CLASS}${LETTER_CLASS}\\d{5}[DF]$`)
 
 export type PlateKind = 'ordinary' | 'newEnergy'
 
