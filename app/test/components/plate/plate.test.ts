@@ -62,6 +62,11 @@ async function mountInput(defaultStr = '') {
   await flushPromises()
   return wrapper
 }
+function box(wrapper: VueWrapper, index: number) {
+  const found = wrapper.findAll('.plate-input__box').at(index)
+  if (!found) throw new Error(`no box ${index}`)
+  return found
+}
 const boxes = (wrapper: VueWrapper) => wrapper.findAll('.plate-input__box').map((box) => box.text())
 const reported = (wrapper: VueWrapper) =>
   (wrapper.emitted('numberInputResult') ?? []).map((args) => args[0] as string)
@@ -69,7 +74,7 @@ const reported = (wrapper: VueWrapper) =>
 describe('plate input', () => {
   it('offers provinces first, then letters only, then letters and digits, and reports each change', async () => {
     const wrapper = await mountInput()
-    await wrapper.findAll('.plate-input__box')[0]!.trigger('click')
+    await box(wrapper, 0).trigger('click')
     expect(enabled('粤')).toBe(true)
     expect(keyboardKeys().some((b) => b.textContent?.trim() === 'A')).toBe(false)
     await press('粤')
@@ -89,14 +94,14 @@ describe('plate input', () => {
   it('deletes from the end, types over a tapped box, and says what is wrong with the plate', async () => {
     const wrapper = await mountInput('京A12345')
     expect(boxes(wrapper)).toEqual([...'京A12345', '新能源'])
-    await wrapper.findAll('.plate-input__box')[7]!.trigger('click')
+    await box(wrapper, 7).trigger('click')
     await press('删除', '删除')
     expect(reported(wrapper).at(-1)).toBe('京A123')
     expect(wrapper.get('.plate-input__note').text()).toBe('请输入完整的车牌号')
-    await wrapper.findAll('.plate-input__box')[1]!.trigger('click')
+    await box(wrapper, 1).trigger('click')
     await press('C')
     expect(reported(wrapper).at(-1)).toBe('京C123')
-    await wrapper.findAll('.plate-input__box')[5]!.trigger('click')
+    await box(wrapper, 5).trigger('click')
     await press('4', '5', '6')
     // 8 characters without D or F: neither kind of plate.
     expect(reported(wrapper).at(-1)).toBe('京C123456')

@@ -96,12 +96,12 @@ describe('vehicle rules', () => {
   })
 
   it('edits a vehicle of an unknown type as the first type, and names in its list as ids', () => {
-    const [listed] = listedVehicles(
+    const listed = listedVehicles(
       [{ id: 5, type: 'x', capabilities: ['换胎', '拖车', '未知'], flag: 1 }],
       tables,
       '',
     )
-    const { form, typeIndex } = editVehicleForm(listed!, tables)
+    const { form, typeIndex } = editVehicleForm(listed[0] as (typeof listed)[number], tables)
     expect(typeIndex).toBe(0)
     expect(form).toMatchObject({ type: '1', typeLabel: '平板拖车', capabilities: [3, 1], flag: 1 })
     expect(form.capabilitiesLabels).toEqual(['换胎', '拖车', '未知'])
@@ -220,6 +220,16 @@ const sheetButton = (text: string) => {
   if (!found) throw new Error(`the form has no button ${text}`)
   return found
 }
+const first = (selector: string): HTMLElement => {
+  const found = inBody(selector)[0]
+  if (!found) throw new Error(`nothing matches ${selector}`)
+  return found
+}
+const key = (text: string): HTMLElement => {
+  const found = inBody('.plate-keyboard__key').find((k) => k.textContent?.trim() === text)
+  if (!found) throw new Error(`the keyboard offers no ${text}`)
+  return found
+}
 async function click(element: HTMLElement): Promise<void> {
   element.click()
   await flushPromises()
@@ -308,9 +318,9 @@ describe('vehicle screen', () => {
     await click(sheetButton('保存车辆信息'))
     expect(kit.message.texts('toast')).toEqual(['请输入车牌号'])
 
-    await click(inBody('.plate-input__box')[0]!)
-    for (const key of [...'粤BF1234', '5']) {
-      await click(inBody('.plate-keyboard__key').find((k) => k.textContent?.trim() === key)!)
+    await click(first('.plate-input__box'))
+    for (const char of [...'粤BF12345']) {
+      await click(key(char))
     }
     const brand = inBody('.form-sheet input[name="brand"]')[0] as HTMLInputElement
     brand.value = '江铃 顺达'
@@ -318,7 +328,7 @@ describe('vehicle screen', () => {
     await click(sheetButton('换胎'))
     await click(sheetButton('拖车'))
     for (const field of ['pic', 'license']) {
-      await click(inBody(`.form-sheet [data-field="${field}"] .form-photo`)[0]!)
+      await click(first(`.form-sheet [data-field="${field}"] .form-photo`))
       await pickSource('拍照')
     }
     expect(kit.image.saved).toEqual([])
@@ -343,7 +353,7 @@ describe('vehicle screen', () => {
   it('changing an approved vehicle waits for "确定"; a cancelled dialog keeps the form open', async () => {
     kit.http.reply('POST', `${API}/editVehicle`, { code: 200, msg: '更新成功，等待审核' })
     kit.message.answerConfirms(false, true)
-    server[0]!.license = 'http://x/l.jpg'
+    server[0] = { ...server[0], license: 'http://x/l.jpg' }
     await open()
     await tap(card('京A12345').get('.vehicle-card__action--edit'))
     expect(inBody('.form-sheet__title')[0]?.textContent).toBe('编辑车辆')
