@@ -113,7 +113,7 @@ export const routes: RouteDefinition[] = [
   {
     path: 'pages/mine/setting/auth',
     title: '实名认证',
-    load: () => import('@/pages/mine/setting/auth/index.vue'),
+    load: () => import('@/pages/mine/setting/qualifyingScreens').then((screens) => screens.loadAuthScreen()),
   },
   {
     path: 'pages/task/list',
@@ -145,7 +145,7 @@ export const routes: RouteDefinition[] = [
   {
     path: 'pages/mine/setting/car',
     title: '车辆管理',
-    load: () => import('@/pages/mine/setting/car/index.vue'),
+    load: () => import('@/pages/mine/setting/qualifyingScreens').then((screens) => screens.loadCarScreen()),
   },
   {
     path: 'pages/task/emptyStep',
