@@ -54,6 +54,10 @@ async function press(...keys: string[]): Promise<void> {
     await flushPromises()
   }
 }
+async function done(): Promise<void> {
+  document.body.querySelector<HTMLButtonElement>('.plate-keyboard__done')?.click()
+  await flushPromises()
+}
 const enabled = (key: string) => keyboardKeys().find((b) => b.textContent?.trim() === key)?.disabled === false
 
 async function mountInput(defaultStr = '') {
@@ -97,6 +101,8 @@ describe('plate input', () => {
     await box(wrapper, 7).trigger('click')
     await press('删除', '删除')
     expect(reported(wrapper).at(-1)).toBe('京A123')
+    expect(wrapper.find('.plate-input__note').exists()).toBe(false)
+    await done()
     expect(wrapper.get('.plate-input__note').text()).toBe('请输入完整的车牌号')
     await box(wrapper, 1).trigger('click')
     await press('C')
@@ -105,6 +111,7 @@ describe('plate input', () => {
     await press('4', '5', '6')
     // 8 characters without D or F: neither kind of plate.
     expect(reported(wrapper).at(-1)).toBe('京C123456')
+    await done()
     expect(wrapper.get('.plate-input__note').text()).toBe('车牌号格式不正确')
   })
 
