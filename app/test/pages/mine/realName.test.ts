@@ -138,7 +138,7 @@ describe('real-name screen', () => {
     ])
     expect(kit.http.find('POST', AUTH)).toEqual([])
 
-    await wrapper.get('input[name="realName"]').setValue('李四')
+    await wrapper.get('input[name="realName"]').setValue(' 李四 ')
     await wrapper.get('input[name="idCard"]').setValue('11010519491231002x')
     for (const field of ['idCardFront', 'idCardBack', 'driverLicense', 'facePhoto']) await givePhoto(field)
     // Compressed, never copied into the album, and freed once the back end has it.

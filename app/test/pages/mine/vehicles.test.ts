@@ -323,7 +323,12 @@ describe('vehicle screen', () => {
       await click(key(char))
     }
     const brand = inBody('.form-sheet input[name="brand"]')[0] as HTMLInputElement
-    brand.value = '江铃 顺达'
+    // A blank typed between words stays while typing; only the blanks around the text are dropped when sent.
+    brand.value = ' 江铃 '
+    brand.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(brand.value).toBe(' 江铃 ')
+    brand.value = ' 江铃 顺达 '
     brand.dispatchEvent(new Event('input'))
     await click(sheetButton('换胎'))
     await click(sheetButton('拖车'))

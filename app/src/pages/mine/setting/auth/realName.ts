@@ -53,8 +53,8 @@ export function formOf(info: PersonInfo): AuthForm {
 
 export function requestOf(form: AuthForm): Required<AuthPersonRequest> {
   return {
-    name: form.realName,
-    idcard: form.idCard,
+    name: form.realName.trim(),
+    idcard: form.idCard.trim(),
     idcardPhoto: form.idCardFront,
     idcardFanPhoto: form.idCardBack,
     licensePhoto: form.driverLicense,
@@ -76,11 +76,12 @@ const REQUIRED: readonly [keyof AuthForm, string][] = [
   ['facePhoto', '请上传免冠正面照片'],
 ]
 
-/** The message of every failing field, in the order of the form. */
+/** The message of every failing field, in the order of the form; blanks around a text do not count. */
 export function validateAuthForm(form: AuthForm): AuthErrors {
   const errors: AuthErrors = {}
-  for (const [field, text] of REQUIRED) if (!form[field]) errors[field] = text
-  if (form.idCard && !ID_CARD_PATTERN.test(form.idCard)) errors.idCard = '请输入正确的身份证号码'
+  for (const [field, text] of REQUIRED) if (!form[field].trim()) errors[field] = text
+  const idCard = form.idCard.trim()
+  if (idCard && !ID_CARD_PATTERN.test(idCard)) errors.idCard = '请输入正确的身份证号码'
   return errors
 }
 

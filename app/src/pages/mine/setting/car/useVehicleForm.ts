@@ -8,6 +8,7 @@ import {
   needsEditConfirmation,
   newVehicleForm,
   saveProblem,
+  sentForm,
   toggledAbility,
   type ListedVehicle,
   type VehicleForm,
@@ -82,7 +83,7 @@ export function useVehicleForm(list: Vehicles) {
     saving = true
     try {
       const editing = isEdit.value
-      if (!(await sendVehicle(form.value))) return
+      if (!(await sendVehicle(sentForm(form.value)))) return
       isOpen.value = false
       await list.loadList()
       message.success(editing ? '更新成功，等待审核' : '添加成功，等待审核')

@@ -213,12 +213,19 @@ export function isAbilitySelected(form: VehicleForm, name: string, tables: TypeT
 /** The first reason not to save, in the order of the form; null when the form may be saved. */
 export function saveProblem(form: VehicleForm): string | null {
   if (!form.plate) return '请输入车牌号'
-  if (!form.brand) return '请输入品牌型号'
+  if (!form.brand.trim()) return '请输入品牌型号'
   if (!form.pic) return '请上传车辆照片'
   if (!form.license) return '请上传行驶证照片'
   if (form.capabilities.length === 0) return '请选择救援能力'
   return null
 }
+
+/** The form as it is sent: the typed texts without blanks around them. */
+export const sentForm = (form: VehicleForm): VehicleForm => ({
+  ...form,
+  vin: form.vin.trim(),
+  brand: form.brand.trim(),
+})
 
 /** Changing an approved vehicle sends it back to review, which the driver confirms first. */
 export const needsEditConfirmation = (isEdit: boolean, form: VehicleForm): boolean =>
