@@ -64,9 +64,14 @@ test('the personal centre shows the real figures, copies the bind code and signs
   await mine(page).getByRole('button', { name: '复制企业绑定码' }).click()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code)
 
-  // An entry whose screen is not built yet says so instead of doing nothing.
+  // The real-name and vehicle entries open their screens.
   await mine(page).getByRole('button', { name: '实名认证' }).click()
-  await expect(page.getByText('页面尚未开放')).toBeVisible()
+  await expect(screen(page, 'pages/mine/setting/auth')).toBeVisible()
+  await page.goBack()
+  await mine(page).getByRole('button', { name: '车辆管理' }).click()
+  await expect(screen(page, 'pages/mine/setting/car')).toBeVisible()
+  await page.goBack()
+  await expect(mine(page)).toBeVisible()
 
   await signOutFromMenu(page)
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeFalsy()

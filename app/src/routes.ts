@@ -114,7 +114,11 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/mine/point/rules.vue'),
   },
   { path: 'pages/study/exam', title: '学习测评', load: () => import('@/pages/study/exam.vue') },
-  { path: 'pages/mine/setting/auth', title: '实名认证' },
+  {
+    path: 'pages/mine/setting/auth',
+    title: '实名认证',
+    load: () => import('@/pages/mine/setting/qualifyingScreens').then((screens) => screens.loadAuthScreen()),
+  },
   {
     path: 'pages/task/list',
     title: '历史任务',
@@ -142,7 +146,11 @@ export const routes: RouteDefinition[] = [
     restore: true,
     load: () => import('@/pages/mine/point/ranking.vue'),
   },
-  { path: 'pages/mine/setting/car', title: '车辆管理' },
+  {
+    path: 'pages/mine/setting/car',
+    title: '车辆管理',
+    load: () => import('@/pages/mine/setting/qualifyingScreens').then((screens) => screens.loadCarScreen()),
+  },
   {
     path: 'pages/task/emptyStep',
     title: '放空照片',
