@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { uploadImage } from '@/api/account'
+import { uploadImage } from '@/api/registration'
 import { camera, isCameraCancelled, type ImageSource } from '@/kit/camera'
 import { image } from '@/kit/image'
 import { message } from '@/kit/message'
