@@ -13,6 +13,13 @@ export const envelopeOf = <T extends TSchema>(data: T) =>
     data: Type.Optional(Type.Union([data, Type.Null()])),
   })
 
+/** The envelope of an answer without data. */
+export const emptyEnvelope = Type.Object({
+  code: Type.Integer({ description: ENVELOPE_CODES }),
+  msg: Type.String(),
+  data: Type.Optional(Type.Null()),
+})
+
 /** The value or null. */
 export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 

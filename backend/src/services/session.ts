@@ -1,4 +1,5 @@
 import type { DeviceDescription, SignInReply, UserRecord } from '@korvane/contract'
+import type { Sent } from './caseRecords'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../envelope'
 import type { Driver } from '../repositories/drivers'
@@ -22,7 +23,7 @@ export function startSession(
   method: 'password' | 'sms',
   device: DeviceDescription,
   ip: string,
-): SignInReply {
+): SignInReply & { code: number; msg: string } {
   requireNotDisabled(driver)
   const now = app.settings.now()
   const token = newToken()
@@ -58,7 +59,7 @@ export function startSession(
   }
 }
 
-export function toUserRecord(driver: Driver): UserRecord {
+export function toUserRecord(driver: Driver): Sent<UserRecord> {
   return {
     id: driver.id,
     name: driver.name,

@@ -1,4 +1,5 @@
-import type { Envelope, ForgetPasswordRequest } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { hashPassword } from '../../security/passwords'
@@ -6,8 +7,9 @@ import { SMS_CHECK_MESSAGES, type SmsCheck } from '../../services/smsCodes'
 import { requireCode, requireNewPassword, requirePhone } from './fields'
 import { forgetPasswordBody } from './schemas'
 
-export async function passwordRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ForgetPasswordRequest }>(
+export async function passwordRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
     '/api/rescue/app/fogetPwd',
     { schema: { body: forgetPasswordBody } },
     async (request): Promise<Envelope<null>> => {

@@ -1,7 +1,9 @@
+import { Type } from 'typebox'
+
 // Body schemas: they fix the types and lengths of the fields. Whether a field is filled in and
 // well formed is checked by the handlers, which answer in the words the app shows.
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
 
 const deviceProperties = {
   device_id: text(200),
@@ -11,52 +13,40 @@ const deviceProperties = {
   osVersion: text(100),
   screen: text(50),
   appversion: text(50),
-} as const
+}
 
-export const passwordLoginBody = {
-  type: 'object',
-  properties: { username: text(50), password: text(100), ...deviceProperties },
-} as const
+export const passwordLoginBody = Type.Object({ username: text(50), password: text(100), ...deviceProperties })
 
-export const smsLoginBody = {
-  type: 'object',
-  properties: { username: text(50), code: text(20), ...deviceProperties },
-} as const
+export const smsLoginBody = Type.Object({ username: text(50), code: text(20), ...deviceProperties })
 
-export const sendCodeBody = {
-  type: 'object',
-  required: ['check'],
-  properties: { phone: text(50), check: { type: 'string', enum: ['1', '2'] } },
-} as const
+export const sendCodeBody = Type.Object({
+  phone: text(50),
+  check: Type.Unsafe<'1' | '2'>({ type: 'string', enum: ['1', '2'] }),
+})
 
-export const checkCodeBody = {
-  type: 'object',
-  properties: { username: text(50), code: text(20) },
-} as const
+export const checkCodeBody = Type.Object({ username: text(50), code: text(20) })
 
-export const forgetPasswordBody = {
-  type: 'object',
-  properties: { username: text(50), password: text(100), code: text(20), device_id: text(200) },
-} as const
+export const forgetPasswordBody = Type.Object({
+  username: text(50),
+  password: text(100),
+  code: text(20),
+  device_id: text(200),
+})
 
-export const registerBody = {
-  type: 'object',
-  required: ['regType'],
-  properties: {
-    username: text(50),
-    password: text(100),
-    code: text(20),
-    // The app sends none when no binding code was typed.
-    providerCode: { type: ['string', 'null'], maxLength: 20 },
-    regType: { type: 'string', enum: ['1', '2'] },
-    providerName: text(50),
-    providerAddress: text(100),
-    providerPic: text(500),
-    socialid: text(100),
-    farenname: text(20),
-    farenno: text(20),
-    farennozheng: text(500),
-    farennofan: text(500),
-    ...deviceProperties,
-  },
-} as const
+export const registerBody = Type.Object({
+  username: text(50),
+  password: text(100),
+  code: text(20),
+  // The app sends none when no binding code was typed.
+  providerCode: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
+  regType: Type.Unsafe<'1' | '2'>({ type: 'string', enum: ['1', '2'] }),
+  providerName: text(50),
+  providerAddress: text(100),
+  providerPic: text(500),
+  socialid: text(100),
+  farenname: text(20),
+  farenno: text(20),
+  farennozheng: text(500),
+  farennofan: text(500),
+  ...deviceProperties,
+})

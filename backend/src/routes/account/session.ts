@@ -1,11 +1,14 @@
-import type { Envelope, UserInfoReply } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../envelope'
 import { bearerToken } from '../../plugins/auth'
 import { hashToken } from '../../security/tokens'
 import { toUserRecord } from '../../services/session'
+import { userInfoReply } from './replies'
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+export async function sessionRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.post('/logout', async (request): Promise<Envelope<null>> => {
     app.authenticate(request)
     const token = bearerToken(request)
@@ -13,7 +16,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '退出成功')
   })
 
-  app.get('/getInfo', async (request): Promise<UserInfoReply> => {
+  app.get('/getInfo', { schema: { response: userInfoReply } }, async (request) => {
     const driver = app.repos.drivers.findById(app.authenticate(request))
     if (!driver) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
     return { ...ok(null), user: toUserRecord(driver), roles: ['driver'], permissions: [] }

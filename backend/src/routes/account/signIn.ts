@@ -1,4 +1,4 @@
-import type { PasswordLoginRequest, SignInReply, SmsLoginRequest } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope'
 import type { Driver } from '../../repositories/drivers'
@@ -7,6 +7,7 @@ import { isOn } from '../../services/serverSettings'
 import { startSession } from '../../services/session'
 import { SMS_CHECK_MESSAGES, type SmsCheck } from '../../services/smsCodes'
 import { requireCode, requirePhone } from './fields'
+import { signInReply } from './replies'
 import { passwordLoginBody, smsLoginBody } from './schemas'
 
 export const WRONG_CREDENTIALS_MSG = '用户名或密码错误'
@@ -22,11 +23,12 @@ async function upgradeHash(app: FastifyInstance, driver: Driver, password: strin
   })()
 }
 
-export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PasswordLoginRequest }>(
+export async function signInRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
     '/api/rescue/app/pwLogin',
-    { schema: { body: passwordLoginBody } },
-    async (request): Promise<SignInReply> => {
+    { schema: { body: passwordLoginBody, response: signInReply } },
+    async (request) => {
       const phone = requirePhone(request.body.username)
       const password = request.body.password ?? ''
       if (!password) throw refuse('请输入密码')
@@ -52,23 +54,25 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: SmsLoginRequest }>(
+  app.post(
     '/api/rescue/app/smsLogin',
-    { schema: { body: smsLoginBody } },
-    async (request): Promise<SignInReply> => {
+    { schema: { body: smsLoginBody, response: signInReply } },
+    async (request) => {
       const phone = requirePhone(request.body.username)
       const code = requireCode(request.body.code)
       if (!isOn(app.repos.settings.getAll().smsLoginEnabled)) throw refuse('短信登录未开启')
 
       // The code is checked first, so a number without an account is answered as any other
       // number with a wrong code: only the phone's holder learns whether it is registered.
-      const outcome = app.db.transaction((): { check: SmsCheck | 'missing-driver'; reply?: SignInReply } => {
-        const check = app.sms.check(phone, '1', code, true)
-        if (check !== 'ok') return { check }
-        const driver = app.repos.drivers.findByPhone(phone)
-        if (!driver) return { check: 'missing-driver' }
-        return { check, reply: startSession(app, driver, 'sms', request.body, request.ip) }
-      })()
+      const outcome = app.db.transaction(
+        (): { check: SmsCheck | 'missing-driver'; reply?: ReturnType<typeof startSession> } => {
+          const check = app.sms.check(phone, '1', code, true)
+          if (check !== 'ok') return { check }
+          const driver = app.repos.drivers.findByPhone(phone)
+          if (!driver) return { check: 'missing-driver' }
+          return { check, reply: startSession(app, driver, 'sms', request.body, request.ip) }
+        },
+      )()
       if (outcome.check === 'missing-driver') throw refuse('该手机号未注册')
       if (outcome.check !== 'ok' || !outcome.reply) {
         throw refuse(outcome.check === 'ok' ? '登录失败' : SMS_CHECK_MESSAGES[outcome.check])

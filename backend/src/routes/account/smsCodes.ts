@@ -1,4 +1,5 @@
-import type { CheckCodeRequest, Envelope, SendCodeRequest } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { requestLimit } from '../../plugins/rateLimits'
@@ -11,7 +12,8 @@ export const SMS_BUSY_MSG = '短信发送过于频繁，请稍后再试'
 const HOUR_MS = 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
 
-export async function smsCodeRoutes(app: FastifyInstance): Promise<void> {
+export async function smsCodeRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   // Every code costs a message: one address may ask for a few an hour, and all together for a
   // bounded number a minute, so nobody can pump messages to a list of numbers.
   const perAddress = requestLimit(app, {
@@ -26,7 +28,7 @@ export async function smsCodeRoutes(app: FastifyInstance): Promise<void> {
     key: () => 'all',
   })
 
-  app.post<{ Body: SendCodeRequest }>(
+  app.post(
     '/api/rescue/app/sendCode',
     { schema: { body: sendCodeBody } },
     async (request): Promise<Envelope<null>> => {
@@ -46,7 +48,7 @@ export async function smsCodeRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // Verifies a password-reset code without spending it: the reset itself sends it again.
-  app.post<{ Body: CheckCodeRequest }>(
+  app.post(
     '/api/rescue/app/checkCode',
     { schema: { body: checkCodeBody } },
     async (request): Promise<Envelope<null>> => {

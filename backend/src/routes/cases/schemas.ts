@@ -7,7 +7,7 @@ import {
 } from '../../services/caseItems'
 import { Type, type TSchema } from 'typebox'
 import type { JsonType } from '../../plugins/schemaKeywords'
-import { envelopeOf } from '../replySchemas'
+import { emptyEnvelope, envelopeOf } from '../replySchemas'
 
 // Body schemas of the case operations. Each field carries the words its refusal is answered with
 // (`errorMessage`, read by the error handler); numbers are taken as numbers or as their digits.
@@ -131,7 +131,7 @@ export const locationBody = record({
 })
 
 // Reply schemas of the operations whose answer carries no record: the envelope as sent.
-export const doneReply = { 200: envelopeOf(Type.Null()) }
+export const doneReply = { 200: emptyEnvelope }
 
 export const addedReply = { 200: envelopeOf(Type.Object({ id: Type.Integer() })) }
 

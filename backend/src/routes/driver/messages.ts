@@ -1,16 +1,17 @@
-import type { Envelope, MessageRecord } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { chinaDateTime } from '../../time'
+import { messageListReply } from './replies'
 import { idBody, PAGE_DEFAULTS, pageBody } from './schemas'
 
 export async function messageRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/api/rescue/app/messageList',
-    { schema: { body: pageBody } },
-    async (request): Promise<Envelope<MessageRecord[]>> => {
+    { schema: { body: pageBody, response: messageListReply } },
+    async (request) => {
       const { driverId } = request
       const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize } = request.body
       return ok(

@@ -1,6 +1,7 @@
-import type { Envelope, PersonInfo, ReminderReply } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import { ok, refuse, UNAUTHORIZED, UNAUTHORIZED_MSG, ApiError } from '../../envelope'
 import type { Driver } from '../../repositories/drivers'
 import { REALNAME_REJECTED } from '../../repositories/driverAffairs/realName'
@@ -8,6 +9,8 @@ import { ONLINE, qualificationRefusal, switchRefusal } from '../../services/work
 import type { Addresser } from '../../services/caseRecords'
 import { addresserFor } from '../cases/fields'
 import { requireOwnId } from './fields'
+import type { personInfo as personInfoRecord } from './replies'
+import { personInfoReply, reminderReply } from './replies'
 import { ownIdBody, statusBody } from './schemas'
 
 /** The signed-in driver's row; a token whose driver has gone counts as no sign-in. */
@@ -17,7 +20,11 @@ export function signedInDriver(app: FastifyInstance, driverId: number): Driver {
   return driver
 }
 
-function personInfo(app: FastifyInstance, driver: Driver, address: Addresser): PersonInfo {
+function personInfo(
+  app: FastifyInstance,
+  driver: Driver,
+  address: Addresser,
+): Static<typeof personInfoRecord> {
   const submission = app.repos.realName.findByDriver(driver.id)
   const bound = app.repos.vehicles.boundOf(driver.id)
   const violation = app.repos.violations.openOf(driver.id)
@@ -47,9 +54,8 @@ export async function personRoutes(plain: FastifyInstance): Promise<void> {
   // Answered for a disabled driver too: the app reads `flag` here to tell him and sign him out.
   app.get(
     '/api/rescue/app/getPersonInfo',
-    { config: { allowDisabled: true } },
-    async (request): Promise<Envelope<PersonInfo>> =>
-      ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
+    { config: { allowDisabled: true }, schema: { response: personInfoReply } },
+    async (request) => ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
   )
 
   app.post(
@@ -71,8 +77,8 @@ export async function personRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/rescue/app/getReminder',
-    { schema: { body: ownIdBody } },
-    async (request): Promise<Envelope<ReminderReply>> => {
+    { schema: { body: ownIdBody, response: reminderReply } },
+    async (request) => {
       const { driverId } = request
       requireOwnId(request.body.id, driverId)
       return ok({

@@ -1,12 +1,15 @@
-import type { Envelope, GradeRule, PointLogEntry, PointRule, RankingEntry } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import { ok, refuse } from '../../envelope'
 import { isPhone } from '../../rules'
 import { chinaDateTime } from '../../time'
 import { trimmed } from '../account/fields'
 import { requireText } from './fields'
 import { signedInDriver } from './person'
+import type { gradeRule } from './replies'
+import { gradeRulesReply, pointLogsReply, pointRulesReply, rankingReply } from './replies'
 import { claimBody, PAGE_DEFAULTS, pointLogsBody } from './schemas'
 import { addresserFor } from '../cases/fields'
 
@@ -19,11 +22,11 @@ const displayName = (name: string, phone: string): string =>
 
 export async function pointRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-  app.get('/api/rescue/app/getGradeRule', async (request): Promise<Envelope<GradeRule[]>> => {
+  app.get('/api/rescue/app/getGradeRule', { schema: { response: gradeRulesReply } }, async (request) => {
     const claims = app.repos.grades.claimsOf(request.driverId)
     const address = addresserFor(app, request)
     return ok(
-      app.repos.grades.listRules().map((rule): GradeRule => {
+      app.repos.grades.listRules().map((rule): Static<typeof gradeRule> => {
         const claim = claims.get(rule.id)
         return {
           id: rule.id,
@@ -84,7 +87,7 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/getPointRule', async (): Promise<Envelope<PointRule[]>> => {
+  app.get('/api/rescue/app/getPointRule', { schema: { response: pointRulesReply } }, async () => {
     return ok(
       app.repos.points
         .listRules()
@@ -94,8 +97,8 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/rescue/app/getPointLogs',
-    { schema: { body: pointLogsBody } },
-    async (request): Promise<Envelope<PointLogEntry[]>> => {
+    { schema: { body: pointLogsBody, response: pointLogsReply } },
+    async (request) => {
       const { driverId } = request
       const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize, type } = request.body
       return ok(
@@ -109,7 +112,7 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/pointRanking', async (): Promise<Envelope<RankingEntry[]>> => {
+  app.get('/api/rescue/app/pointRanking', { schema: { response: rankingReply } }, async () => {
     return ok(
       app.repos.drivers.ranking(RANKING_SIZE).map((driver) => ({
         userId: driver.id,

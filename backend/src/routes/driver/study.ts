@@ -1,12 +1,15 @@
-import type { AssessmentRecord, CourseRecord, Envelope } from '@korvane/contract'
+import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ensureDemoClip } from '../../db/seed/courseClip'
+import type { Static } from 'typebox'
 import { badRequest, ok, refuse } from '../../envelope'
 import type { Course } from '../../repositories/driverAffairs/courses'
 import { endCorrection, UNDER_CORRECTION } from '../../services/workStatus'
 import { requireOwnId } from './fields'
 import { signedInDriver } from './person'
+import type { assessmentRecord, courseRecord } from './replies'
+import { assessmentsReply, courseDetailReply, coursesReply } from './replies'
 import { examBody, idBody, studyBody } from './schemas'
 
 export async function studyRoutes(plain: FastifyInstance): Promise<void> {
@@ -24,7 +27,7 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
     return (course: Course): number => (studied.has(course.id) && course.id !== correctionCourse ? 1 : 0)
   }
 
-  const courseEntry = (course: Course, studyStatus: number): CourseRecord => ({
+  const courseEntry = (course: Course, studyStatus: number): Static<typeof courseRecord> => ({
     id: course.id,
     courseName: course.name,
     coursePic: course.cover,
@@ -33,15 +36,15 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
     studyStatus,
   })
 
-  app.get('/api/rescue/app/geCourses', async (request): Promise<Envelope<CourseRecord[]>> => {
+  app.get('/api/rescue/app/geCourses', { schema: { response: coursesReply } }, async (request) => {
     const status = completion(request.driverId)
     return ok(app.repos.courses.list().map((course) => courseEntry(course, status(course))))
   })
 
   app.post(
     '/api/rescue/app/courseDetail',
-    { schema: { body: idBody } },
-    async (request): Promise<Envelope<CourseRecord>> => {
+    { schema: { body: idBody, response: courseDetailReply } },
+    async (request) => {
       const status = completion(request.driverId)
       const course = app.repos.courses.findById(request.body.id)
       if (!course) throw refuse('课程不存在')
@@ -89,12 +92,12 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/rescue/app/getExams', async (request): Promise<Envelope<AssessmentRecord[]>> => {
+  app.get('/api/rescue/app/getExams', { schema: { response: assessmentsReply } }, async (request) => {
     const { driverId } = request
     const questions = app.repos.exams.questionsByExam()
     const results = app.repos.exams.resultsOf(driverId)
     return ok(
-      app.repos.exams.list().map((exam): AssessmentRecord => {
+      app.repos.exams.list().map((exam): Static<typeof assessmentRecord> => {
         const result = results.get(exam.id)
         return {
           id: exam.id,
