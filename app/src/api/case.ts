@@ -93,14 +93,33 @@ export interface CasePhotoUpload {
   lat: string
 }
 
-export function uploadCasePhoto(photo: CasePhotoUpload): Promise<Envelope> {
-  const { filePath, stepId, caseId, photoId, source, lng, lat } = photo
+/** The text fields of a photo upload as the back end reads them; `extra` fields are sent beside them. */
+export function casePhotoForm(
+  photo: Omit<CasePhotoUpload, 'filePath'>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  const { stepId, caseId, photoId, source, lng, lat } = photo
+  return { ...extra, stepId, caseId, photoId: String(photoId), source: String(source), lng, lat }
+}
+
+/** Sends the file at `filePath` with the fields made by `casePhotoForm`, exactly as given. */
+export function sendCasePhotoForm(form: {
+  filePath: string
+  fields: Record<string, string>
+  /** No toast on a failure (a retry in the background). */
+  silent?: boolean
+}): Promise<Envelope> {
   return apiUpload({
     url: `${PREFIX}/uploadCasePhotoCheckLogin`,
-    filePath,
+    filePath: form.filePath,
     name: 'file',
-    formData: { stepId, caseId, photoId: String(photoId), source: String(source), lng, lat },
+    formData: form.fields,
+    silent: form.silent,
   })
+}
+
+export function uploadCasePhoto(photo: CasePhotoUpload): Promise<Envelope> {
+  return sendCasePhotoForm({ filePath: photo.filePath, fields: casePhotoForm(photo) })
 }
 
 /** Recorded before the driver is put through to the customer. */

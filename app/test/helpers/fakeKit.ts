@@ -22,8 +22,12 @@ import { linksCapability } from '@/kit/links'
 import { createFakeLinks } from '@/kit/links/fake'
 import { messageCapability } from '@/kit/message'
 import { createFakeMessage } from '@/kit/message/fake'
+import { networkCapability } from '@/kit/network'
+import { createFakeNetwork } from '@/kit/network/fake'
 import { notificationsCapability } from '@/kit/notifications'
 import { createFakeNotifications } from '@/kit/notifications/fake'
+import { outboxStoreCapability } from '@/kit/outbox'
+import { createFakeOutboxStore } from '@/kit/outbox/fake'
 import { positionCapability } from '@/kit/position'
 import { createFakePosition } from '@/kit/position/fake'
 import { pushCapability } from '@/kit/push'
@@ -51,6 +55,8 @@ const capabilities = [
   canvasExportCapability,
   cameraCapability,
   imageCapability,
+  networkCapability,
+  outboxStoreCapability,
 ] as const
 
 /** Installs a fresh fake behind every platform facade (the screen stack excepted) and returns them. */
@@ -73,6 +79,8 @@ export function installFakeKit() {
     canvasExport: createFakeCanvasExport(),
     camera: createFakeCamera(),
     image: createFakeImage(),
+    network: createFakeNetwork(),
+    outboxStore: createFakeOutboxStore(),
   }
   storageCapability.use(kit.storage)
   httpCapability.use(kit.http)
@@ -91,6 +99,8 @@ export function installFakeKit() {
   cameraCapability.use(kit.camera)
   imageCapability.use(kit.image)
   canvasExportCapability.use(kit.canvasExport)
+  networkCapability.use(kit.network)
+  outboxStoreCapability.use(kit.outboxStore)
   return kit
 }
 

@@ -15,6 +15,10 @@ export interface PositionOptions {
 export interface Position {
   longitude: number
   latitude: number
+  /** Radius of uncertainty in metres, when the device tells it. */
+  accuracy?: number
+  /** When the fix was taken (ms since the epoch, device clock), when the device tells it. */
+  timestamp?: number
 }
 
 /** Why the device gave no position. */

@@ -31,8 +31,11 @@ export function createWebPosition(): PositionService {
       if (!geolocation) return Promise.reject(new UnavailableError('position'))
       return new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
-          ({ coords }) => {
-            toGcj02(coords.longitude, coords.latitude).then(resolve, reject)
+          ({ coords, timestamp }) => {
+            toGcj02(coords.longitude, coords.latitude).then(
+              (converted) => resolve({ ...converted, accuracy: coords.accuracy, timestamp }),
+              reject,
+            )
           },
           (error) => reject(toPositionError(error)),
           {
