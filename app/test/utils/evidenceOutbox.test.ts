@@ -4,12 +4,22 @@ import { HttpFailure } from '@/kit/http'
 import { jsonReply, type RecordedHttpRequest } from '@/kit/http/fake'
 import { fakeSha256, FAKE_FILE_SIZE } from '@/kit/outbox/fake'
 import { USER_KEYS, STORAGE_KEYS } from '@/kit/storage/keys'
-import { createEvidenceOutbox, OUTBOX_FULL_TEXT, type EvidenceOutbox, type PhotoDraft } from '@/utils/evidenceOutbox/outbox'
+import {
+  createEvidenceOutbox,
+  OUTBOX_FULL_TEXT,
+  type EvidenceOutbox,
+  type PhotoDraft,
+} from '@/utils/evidenceOutbox/outbox'
 import { OUTBOX_SETTINGS, retryDelay, type OutboxSettings } from '@/utils/evidenceOutbox/settings'
 import { installFakeKit, resetKit, type FakeKit } from '../helpers/fakeKit'
 
 const UPLOAD = '/api/rescue/appcacse/uploadCasePhotoCheckLogin'
-const SETTINGS: OutboxSettings = { maxItems: 3, maxBytes: 10 * FAKE_FILE_SIZE, firstRetryMs: 5000, maxRetryMs: 60000 }
+const SETTINGS: OutboxSettings = {
+  maxItems: 3,
+  maxBytes: 10 * FAKE_FILE_SIZE,
+  firstRetryMs: 5000,
+  maxRetryMs: 60000,
+}
 
 let kit: FakeKit
 const outboxes: EvidenceOutbox[] = []
@@ -215,13 +225,13 @@ describe('evidence outbox', () => {
     expect(outbox.pending().map((item) => item.path)).toEqual(['blob:new'])
     expect(kit.image.released).toContain('blob:old')
 
-    kit.storage.remove(STORAGE_KEYS.token)
+    // Signed out: the photos wait for their driver.
+    kit.storage.remove(USER_KEYS.id)
     serverUp = true
     kit.network.goOnline()
     await vi.runAllTimersAsync()
     expect(stored.size).toBe(0)
 
-    kit.storage.set(STORAGE_KEYS.token, 'token-2')
     kit.storage.set(USER_KEYS.id, 7)
     kit.network.goOnline()
     await vi.runAllTimersAsync()

@@ -55,7 +55,11 @@ export function createWebOutboxStore(): OutboxStore {
       const database = await db()
       try {
         const tx = database.transaction(['entries', 'files'], 'readwrite')
-        await Promise.all([tx.objectStore('files').put(blob, entry.id), tx.objectStore('entries').put(entry), tx.done])
+        await Promise.all([
+          tx.objectStore('files').put(blob, entry.id),
+          tx.objectStore('entries').put(entry),
+          tx.done,
+        ])
       } catch (error) {
         throw storageFailure(error)
       }

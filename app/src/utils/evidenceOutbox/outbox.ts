@@ -3,7 +3,6 @@ import { casePhotoForm, sendCasePhotoForm, type CasePhotoUpload } from '@/api/ca
 import { connectionHealth } from '@/api/connectionHealth'
 import { ApiFailure } from '@/api/failure'
 import { serverClock } from '@/api/serverClock'
-import { getToken } from '@/api/token'
 import { appState } from '@/kit/appState'
 import type { ListenerHandle } from '@/kit/capability'
 import { image } from '@/kit/image'
@@ -18,7 +17,8 @@ import { evidenceFields, type StampPosition } from './stamp'
 
 const LOG = 'utils/evidenceOutbox:'
 
-export const OUTBOX_FULL_TEXT = '手机上待上传的照片已满，这张照片没有保存到手机，请保持网络畅通并留在本页直到上传成功'
+export const OUTBOX_FULL_TEXT =
+  '手机上待上传的照片已满，这张照片没有保存到手机，请保持网络畅通并留在本页直到上传成功'
 
 /**
  * How far an upload has got: "queued" waits for its turn ("待上传"), "uploading" is being sent,
@@ -52,14 +52,12 @@ export interface SentUpload {
   path: string | null
 }
 /** Hears each acknowledged upload. Returning true keeps its `path`, to be freed with `releasePath`. */
-export type SentListener = (sent: SentUpload) => boolean | void
+export type SentListener = (sent: SentUpload) => boolean
 
 type SendOutcome = 'next' | 'stop'
 
 /** The signed-in driver, whose uploads may be sent now; empty while nobody is signed in. */
-function currentOwner(): string {
-  return getToken() ? storedText(storage.get(USER_KEYS.id)) : ''
-}
+const currentOwner = (): string => storedText(storage.get(USER_KEYS.id))
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message
@@ -144,7 +142,8 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     items.delete(id)
     loud.delete(id)
     releasePath(item.path)
-    if (item.persisted) await outboxStore.remove({ id }).catch((error: unknown) => console.warn(LOG, '删除失败', error))
+    if (item.persisted)
+      await outboxStore.remove({ id }).catch((error: unknown) => console.warn(LOG, '删除失败', error))
   }
 
   /** A newer photo for the same slot makes the older ones that wait pointless. */
@@ -213,7 +212,6 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
 
   function nextDue(): PendingUpload | null {
     const owner = currentOwner()
-    if (!owner) return null
     const at = now()
     let next: PendingUpload | null = null
     for (const item of items.values()) {
@@ -226,7 +224,11 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
 
   async function recordFailure(item: PendingUpload, error: unknown): Promise<void> {
     const attempts = item.entry.attempts + 1
-    const patch = { attempts, lastError: failureText(error), nextAttemptAt: now() + retryDelay(attempts, settings) }
+    const patch = {
+      attempts,
+      lastError: failureText(error),
+      nextAttemptAt: now() + retryDelay(attempts, settings),
+    }
     Object.assign(item.entry, patch)
     item.state = 'failed'
     if (item.persisted) {
@@ -272,7 +274,8 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     } catch (error) {
       await recordFailure(item, error)
       // Without a connection or a valid sign-in the others would fail the same way.
-      if (error instanceof ApiFailure && (error.kind === 'connection' || error.kind === 'expired')) return 'stop'
+      if (error instanceof ApiFailure && (error.kind === 'connection' || error.kind === 'expired'))
+        return 'stop'
       return 'next'
     }
     await acknowledge(item)
@@ -286,7 +289,8 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     const owner = currentOwner()
     let earliest = Infinity
     for (const item of items.values()) {
-      if (item.entry.ownerId === owner && item.state === 'failed') earliest = Math.min(earliest, item.entry.nextAttemptAt)
+      if (item.entry.ownerId === owner && item.state === 'failed')
+        earliest = Math.min(earliest, item.entry.nextAttemptAt)
     }
     if (earliest === Infinity) return
     timer = setTimeout(() => void drain(), Math.max(0, earliest - now()))
@@ -354,7 +358,9 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
   function pending(caseId?: string): PendingUpload[] {
     const owner = currentOwner()
     return [...items.values()]
-      .filter((item) => item.entry.ownerId === owner && (caseId === undefined || item.entry.caseId === caseId))
+      .filter(
+        (item) => item.entry.ownerId === owner && (caseId === undefined || item.entry.caseId === caseId),
+      )
       .sort((a, b) => a.entry.createdAt - b.entry.createdAt)
   }
 

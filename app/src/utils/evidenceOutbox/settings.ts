@@ -25,7 +25,10 @@ export const OUTBOX_SETTINGS: Readonly<OutboxSettings> = {
 }
 
 /** The wait before the next automatic try after `attempts` failed ones. */
-export function retryDelay(attempts: number, settings: Pick<OutboxSettings, 'firstRetryMs' | 'maxRetryMs'>): number {
+export function retryDelay(
+  attempts: number,
+  settings: Pick<OutboxSettings, 'firstRetryMs' | 'maxRetryMs'>,
+): number {
   const steps = Math.max(0, attempts - 1)
   return Math.min(settings.maxRetryMs, settings.firstRetryMs * 2 ** Math.min(steps, 20))
 }
