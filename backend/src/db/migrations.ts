@@ -2,6 +2,7 @@ import type { Db } from './connection'
 import type { Migration } from './migration'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
+import { photoEvidenceMigrations } from './migrations/photoEvidence'
 import { pointsMigrations } from './migrations/points'
 import { uploadMigrations } from './migrations/uploads'
 
@@ -121,6 +122,7 @@ export const migrations: readonly Migration[] = [
   ...driverAffairsMigrations,
   ...caseMigrations,
   ...uploadMigrations,
+  ...photoEvidenceMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

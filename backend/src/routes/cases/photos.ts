@@ -6,6 +6,7 @@ import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
 import { photoTarget, requireHeld } from '../../services/caseRules'
 import { EMPTY_RUN_STEPS } from '../../caseSteps'
 import { loadCase } from '../../services/caseWorkflow'
+import { earlierUpload, readEvidence, recordEvidence, RepeatedUpload } from '../../services/photoEvidence'
 import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
 import { readFormParts } from '../account/imagePart'
@@ -24,7 +25,7 @@ const NO_FILE_MSG = '请选择要上传的图片'
 export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
   const maxBytes = app.settings.uploadMaxBytes
   await app.register(multipart, {
-    limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
+    limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 1024, parts: 21, headerPairs: 100 },
   })
 
   app.post(`${CASE_PREFIX}/stepAndPhotos`, async (request): Promise<StepListReply> => {
@@ -55,17 +56,22 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
       if (!source) throw badRequest('照片来源不正确')
       const { lng, lat } = optionalPosition(fields.lng, fields.lat)
       if (!file) throw badRequest(NO_FILE_MSG)
+      const evidence = readEvidence(fields)
+      const reply = (path: string) => ok({ url: addresserFor(app, request)(path) }, '上传成功')
+      // The phone sends a photo again when it missed the answer: it gets the same answer.
+      const earlier = earlierUpload(app, driverId, evidence.uploadId)
+      if (earlier) return reply(earlier)
 
       const check = (): void => void photoTarget(loadCase(app, driverId, caseId), stepName, slotId)
       check()
       const kind = detectImage(file)
       if (!kind) throw refuse('只能上传图片文件')
 
-      const path = await storeImage(app, 'case', file, kind, (stored) => {
+      const store = storeImage(app, 'case', file, kind, (stored) => {
         // The case may have moved on while the file was written.
         app.db.transaction(() => {
           check()
-          app.repos.casePhotos.add(
+          const photoId = app.repos.casePhotos.add(
             {
               caseId,
               driverId,
@@ -80,9 +86,15 @@ export async function casePhotoRoutes(app: FastifyInstance): Promise<void> {
             },
             app.settings.now(),
           )
+          recordEvidence(app, { photoId, driverId, file, evidence })
         })()
       })
-      return ok({ url: addresserFor(app, request)(path) }, '上传成功')
+      try {
+        return reply(await store)
+      } catch (error) {
+        if (error instanceof RepeatedUpload) return reply(error.path)
+        throw error
+      }
     },
   )
 }

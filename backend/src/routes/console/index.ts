@@ -5,6 +5,7 @@ import { consoleCaseRoutes } from './cases'
 import { consoleCourseRoutes } from './courses'
 import { consoleDriverRoutes } from './drivers'
 import { consoleMessageRoutes } from './messages'
+import { consolePhotoEvidenceRoutes } from './photoEvidence'
 import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
 import { consoleSmsCodeRoutes } from './smsCodes'
@@ -30,5 +31,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleVehicleRoutes)
   await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
+  await app.register(consolePhotoEvidenceRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, NOT_FOUND, ok } from '../../envelope'
+import { caseEvidence } from '../../services/photoEvidence'
+import { chinaDateTime } from '../../time'
+import { requireCaseId } from '../cases/fields'
+
+const time = (ms: number | null): string => (ms === null ? '' : chinaDateTime(ms))
+
+/** The photos of a case with their evidence stamp and its warnings. */
+export async function consolePhotoEvidenceRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { id: string } }>('/cases/:id/photos', async (request) => {
+    const photos = caseEvidence(app, requireCaseId(request.params.id))
+    if (!photos) throw new ApiError(NOT_FOUND, '案件不存在')
+    return ok(
+      photos.map((photo) => ({
+        id: photo.id,
+        stepName: photo.stepName,
+        slotId: photo.slotId,
+        url: photo.path,
+        size: photo.size,
+        source: photo.source,
+        lng: photo.lng,
+        lat: photo.lat,
+        uploadId: photo.uploadId,
+        uploadedAt: time(photo.createdAt),
+        capturedAt: time(photo.capturedAt),
+        capturedAtServer: time(photo.capturedAtServer),
+        accuracy: photo.accuracy,
+        positionAgeSeconds: photo.positionAgeMs === null ? null : Math.round(photo.positionAgeMs / 1000),
+        sha256Claimed: photo.sha256Claimed,
+        sha256Received: photo.sha256Received,
+        hashMatches: photo.hashMatches,
+        warnings: photo.warnings,
+      })),
+    )
+  })
+}
