@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import { allSteps } from '../../caseSteps'
 import { ApiError, NOT_FOUND, ok } from '../../envelope'
 import { caseEvidence } from '../../services/photoEvidence'
 import { chinaDateTime } from '../../time'
 import { requireCaseId } from '../cases/fields'
 
 const time = (ms: number | null): string => (ms === null ? '' : chinaDateTime(ms))
+
+/** "step label · slot name" of a photo, from the steps this server defines. */
+function slotTitle(stepName: string, slotId: number): string {
+  const step = allSteps().find((s) => s.name === stepName)
+  const slot = step?.slots.find((s) => s.id === slotId)
+  return step ? `${step.label} · ${slot?.name ?? slotId}` : `${stepName} · ${slotId}`
+}
 
 /** The photos of a case with their evidence stamp and its warnings. */
 export async function consolePhotoEvidenceRoutes(app: FastifyInstance): Promise<void> {
@@ -16,6 +24,7 @@ export async function consolePhotoEvidenceRoutes(app: FastifyInstance): Promise<
         id: photo.id,
         stepName: photo.stepName,
         slotId: photo.slotId,
+        title: slotTitle(photo.stepName, photo.slotId),
         url: photo.path,
         size: photo.size,
         source: photo.source,
