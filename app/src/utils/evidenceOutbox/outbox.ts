@@ -12,6 +12,7 @@ import { outboxStore, type FileDigest, type OutboxEntry } from '@/kit/outbox'
 import { storage } from '@/kit/storage'
 import { USER_KEYS } from '@/kit/storage/keys'
 import { storedText } from '../storedValues'
+import { registerPendingCounter } from './pendingCount'
 import { OUTBOX_SETTINGS, retryDelay, type OutboxSettings } from './settings'
 import { evidenceFields, type StampPosition } from './stamp'
 
@@ -388,3 +389,4 @@ export type EvidenceOutbox = ReturnType<typeof createEvidenceOutbox>
 
 /** The app's one outbox. */
 export const evidenceOutbox = createEvidenceOutbox()
+registerPendingCounter(() => evidenceOutbox.pending().length)
