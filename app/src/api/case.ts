@@ -18,11 +18,12 @@ import type {
   StepListReply,
   WireId,
 } from '@korvane/contract'
-import { apiRequest, apiUpload } from './client'
+import { apiRequest } from './client'
 
 // Operations on the driver's cases. All are posts with the token except `getReportTypes`. In the
 // requests `id` is the signed-in driver's user id and `subId` the case id (`delExtra` excepted).
-const PREFIX = '/api/rescue/appcacse'
+/** Where the case operations live. */
+export const PREFIX = '/api/rescue/appcacse'
 
 const post = <R extends Envelope>(path: string, data: object): Promise<R> =>
   apiRequest<R>({ url: `${PREFIX}/${path}`, method: 'post', data })
@@ -91,35 +92,6 @@ export interface CasePhotoUpload {
   /** Decimal text; "0" each when locating failed, empty while no position is known. */
   lng: string
   lat: string
-}
-
-/** The text fields of a photo upload as the back end reads them; `extra` fields are sent beside them. */
-export function casePhotoForm(
-  photo: Omit<CasePhotoUpload, 'filePath'>,
-  extra: Record<string, string> = {},
-): Record<string, string> {
-  const { stepId, caseId, photoId, source, lng, lat } = photo
-  return { ...extra, stepId, caseId, photoId: String(photoId), source: String(source), lng, lat }
-}
-
-/** Sends the file at `filePath` with the fields made by `casePhotoForm`, exactly as given. */
-export function sendCasePhotoForm(form: {
-  filePath: string
-  fields: Record<string, string>
-  /** No toast on a failure (a retry in the background). */
-  silent?: boolean
-}): Promise<Envelope> {
-  return apiUpload({
-    url: `${PREFIX}/uploadCasePhotoCheckLogin`,
-    filePath: form.filePath,
-    name: 'file',
-    formData: form.fields,
-    silent: form.silent,
-  })
-}
-
-export function uploadCasePhoto(photo: CasePhotoUpload): Promise<Envelope> {
-  return sendCasePhotoForm({ filePath: photo.filePath, fields: casePhotoForm(photo) })
 }
 
 /** Recorded before the driver is put through to the customer. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { casePhotoForm, sendCasePhotoForm, type CasePhotoUpload } from '@/api/case'
+import type { CasePhotoUpload } from '@/api/case'
+import { casePhotoForm, sendCasePhotoForm } from '@/api/casePhotoUpload'
 import { connectionHealth } from '@/api/connectionHealth'
 import { ApiFailure } from '@/api/failure'
 import { serverClock } from '@/api/serverClock'
