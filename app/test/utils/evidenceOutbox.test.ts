@@ -237,8 +237,9 @@ describe('evidence outbox', () => {
     await vi.runAllTimersAsync()
     expect(stored.size).toBe(0)
 
+    // He signs in again: the next screen that starts the outbox sends them.
     kit.storage.set(USER_KEYS.id, 42)
-    kit.network.goOnline()
+    outbox.start()
     await vi.runAllTimersAsync()
     expect([...stored.values()].map((r) => r.filePath)).toEqual(['blob:new'])
   })

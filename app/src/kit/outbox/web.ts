@@ -31,6 +31,16 @@ function storageFailure(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error))
 }
 
+/** A UUID v4; `randomUUID` exists only on secure pages, random bytes everywhere. */
+function newId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
+  const text = hex(bytes.buffer)
+  return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`
+}
+
 /** The outbox in the browser's IndexedDB, through the `idb` wrapper. */
 export function createWebOutboxStore(): OutboxStore {
   let opened: Promise<IDBPDatabase<OutboxSchema>> | null = null
@@ -93,6 +103,6 @@ export function createWebOutboxStore(): OutboxStore {
       const sha256 = subtle ? hex(await subtle.digest('SHA-256', bytes)) : null
       return { size: bytes.byteLength, sha256 }
     },
-    newId: () => crypto.randomUUID(),
+    newId,
   }
 }

@@ -338,9 +338,10 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     void drain()
   }
 
-  /** Starts listening for the network, the foreground and the back end coming back; idempotent. */
+  /** Starts listening for the network, the foreground and the back end coming back, and sends what is due. */
   function start(): void {
-    if (handles.length) return
+    // Started already: a new screen (or a new sign-in) looks for what is due now.
+    if (handles.length) return void drain()
     handles = [
       network.addOnlineListener(retryAllNow),
       appState.addListener((active) => active && retryAllNow()),

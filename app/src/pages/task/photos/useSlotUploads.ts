@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { slotKey } from '@/components/photos/slots'
 import type { SlotPhoto } from '@/components/photos/slotPhoto'
 import { image } from '@/kit/image'
+import { message } from '@/kit/message'
 import { evidenceOutbox, type PendingUpload } from '@/utils/evidenceOutbox/outbox'
 import { PHOTOS_LOG, type PhotoTarget } from './photoTarget'
 import { photoUpload, type PictureOrigin, type UploadLocation } from './uploadFields'
@@ -101,7 +102,11 @@ export function useSlotUploads(options: SlotUploadOptions) {
         filePath,
         position: location.fix ?? null,
       })
-      .catch((error: unknown) => console.warn(PHOTOS_LOG, '照片未能交给上传队列', error))
+      .catch((error: unknown) => {
+        console.warn(PHOTOS_LOG, '照片未能交给上传队列', error)
+        message.toast('照片保存失败，请重新拍摄')
+        release(path)
+      })
       .finally(() => {
         if (taking.get(key) === path) taking.delete(key)
       })
