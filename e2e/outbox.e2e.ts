@@ -95,10 +95,10 @@ test('photos taken while uploads are refused survive a reload and go up once eac
   }
 
   // The back end accepts again and the network comes back: nobody taps anything.
-  const accepted = new Set<string>()
+  const accepted: string[] = []
   page.on('response', (response) => {
     if (response.url().includes('/uploadCasePhotoCheckLogin') && response.ok())
-      accepted.add(uploadIdOf(response.request()))
+      accepted.push(uploadIdOf(response.request()))
   })
   await page.unroute(UPLOAD)
   await page.evaluate(() => window.dispatchEvent(new Event('online')))
@@ -115,6 +115,7 @@ test('photos taken while uploads are refused survive a reload and go up once eac
   const arrival = photos.filter((photo) => PHOTOS.some((name) => photo.title.endsWith(name)))
   expect(arrival).toHaveLength(3)
   expect(new Set(arrival.map((photo) => photo.uploadId))).toEqual(new Set(refused.filter(Boolean)))
+  // An acknowledged photo is not sent again.
   expect([...accepted].sort()).toEqual(arrival.map((photo) => photo.uploadId).sort())
   for (const photo of arrival) {
     expect(photo.hashMatches).toBe(true)
