@@ -71,6 +71,30 @@ describe('pending photos', () => {
     ofCase.unmount()
   })
 
+  it('gives up a photo the back end keeps refusing only when the driver confirms it', async () => {
+    kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '案件已取消' }))
+    await evidenceOutbox.add(draft('C-1', 1))
+    await flushPromises()
+    const chip = mount(PendingUploads)
+    await flushPromises()
+    await chip.get('button').trigger('click')
+    const discard = await vi.waitFor(() => {
+      const found = document.body.querySelector<HTMLButtonElement>('.pending-uploads__discard')
+      if (!found) throw new Error('the list is not open yet')
+      return found
+    })
+    kit.message.answerConfirms(false, true)
+    discard.click()
+    await flushPromises()
+    expect(kit.outboxStore.entries.size).toBe(1)
+    discard.click()
+    await flushPromises()
+    expect(kit.message.confirms.at(-1)?.content).toBe('删除后这张照片将不再上传，也无法恢复，确定删除吗？')
+    expect(kit.outboxStore.entries.size).toBe(0)
+    expect(chip.text()).toBe('')
+    chip.unmount()
+  })
+
   it('asks before signing out with photos waiting, and tells that they stay on the phone', async () => {
     kit.message.answerConfirms(false)
     await confirmSignOut()
