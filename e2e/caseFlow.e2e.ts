@@ -21,6 +21,15 @@ const emptyScreen = (page: Page) => screenOf(page, 'pages/task/emptyStep')
 const pad = (page: Page) => screenOf(page, 'pages/common/signature/index')
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name })
 
+const EVIDENCE_FIELDS = new Set([
+  'uploadId',
+  'capturedAt',
+  'capturedAtServer',
+  'accuracy',
+  'positionAge',
+  'sha256',
+])
+
 /** The text fields of one photo upload, read from the multipart body the app sent. */
 type UploadFields = Record<'stepId' | 'caseId' | 'photoId' | 'source' | 'lng' | 'lat', string> & {
   fileBytes: number
@@ -37,7 +46,8 @@ function uploadFields(request: Request): UploadFields {
     const head = part.slice(0, split)
     const value = part.slice(split + 4).replace(/\r\n$/, '')
     const name = /name="([^"]+)"/.exec(head)?.[1]
-    if (!name) continue
+    // The evidence stamp beside the fields is checked in outbox.e2e.ts.
+    if (!name || EVIDENCE_FIELDS.has(name)) continue
     if (/filename="/.test(head)) fields.fileBytes = value.length
     else fields[name] = Buffer.from(value, 'latin1').toString('utf8')
   }

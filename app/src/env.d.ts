@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SECURITY_CODE?: string
   /** Host name of the map vendor's public web map (the task detail's web navigation). */
   readonly VITE_MAP_WEB_AMAP_HOST?: string
+  /** Most photos, and most megabytes of them, kept on the phone while they wait to be uploaded. */
+  readonly VITE_OUTBOX_MAX_ITEMS?: string
+  readonly VITE_OUTBOX_MAX_MB?: string
 }
 
 interface ImportMeta {

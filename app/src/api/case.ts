@@ -18,11 +18,12 @@ import type {
   StepListReply,
   WireId,
 } from '@korvane/contract'
-import { apiRequest, apiUpload } from './client'
+import { apiRequest } from './client'
 
 // Operations on the driver's cases. All are posts with the token except `getReportTypes`. In the
 // requests `id` is the signed-in driver's user id and `subId` the case id (`delExtra` excepted).
-const PREFIX = '/api/rescue/appcacse'
+/** Where the case operations live. */
+export const PREFIX = '/api/rescue/appcacse'
 
 const post = <R extends Envelope>(path: string, data: object): Promise<R> =>
   apiRequest<R>({ url: `${PREFIX}/${path}`, method: 'post', data })
@@ -91,16 +92,6 @@ export interface CasePhotoUpload {
   /** Decimal text; "0" each when locating failed, empty while no position is known. */
   lng: string
   lat: string
-}
-
-export function uploadCasePhoto(photo: CasePhotoUpload): Promise<Envelope> {
-  const { filePath, stepId, caseId, photoId, source, lng, lat } = photo
-  return apiUpload({
-    url: `${PREFIX}/uploadCasePhotoCheckLogin`,
-    filePath,
-    name: 'file',
-    formData: { stepId, caseId, photoId: String(photoId), source: String(source), lng, lat },
-  })
 }
 
 /** Recorded before the driver is put through to the customer. */

@@ -6,6 +6,7 @@ import { connectionHealth } from './connectionHealth'
 import { errorMessageFor } from './errorCode'
 import { ApiFailure, CONNECTION_TEXT, EXPIRED_TEXT, failureMessage } from './failure'
 import { withQuery, type ParamValue } from './params'
+import { serverClock } from './serverClock'
 import { getToken } from './token'
 
 export const DEFAULT_TIMEOUT_MS = 10000
@@ -24,6 +25,8 @@ interface CommonOptions {
    * it off, so that an expired session cannot start sign-out after sign-out.
    */
   signOutOnExpiry?: boolean
+  /** Shows no toast on a failure: a retry in the background tells the driver in its own way. */
+  silent?: boolean
 }
 
 export interface RequestOptions extends CommonOptions {
@@ -87,7 +90,8 @@ function settle<R>(
     if (options.signOutOnExpiry !== false) onExpired(via)
     throw new ApiFailure('expired', EXPIRED_TEXT, 401)
   }
-  message.toast(errorMessageFor(code, typeof reply.msg === 'string' ? reply.msg : undefined))
+  if (!options.silent)
+    message.toast(errorMessageFor(code, typeof reply.msg === 'string' ? reply.msg : undefined))
   throw new ApiFailure('code', code === 500 ? '500' : String(code), code)
 }
 
@@ -95,16 +99,16 @@ function settle<R>(
 const isUnreachable = (error: unknown): error is HttpFailure =>
   error instanceof HttpFailure && error.kind !== 'file'
 
-function failUnreachable(): never {
+function failUnreachable(silent = false): never {
   connectionHealth.reportUnreachable()
-  message.toast(CONNECTION_TEXT)
+  if (!silent) message.toast(CONNECTION_TEXT)
   throw new ApiFailure('connection', CONNECTION_TEXT)
 }
 
-function rethrowUnexpected(error: unknown): never {
+function rethrowUnexpected(error: unknown, silent = false): never {
   if (error instanceof ApiFailure) throw error
   const text = failureMessage(error instanceof Error ? error.message : String(error))
-  message.toast(text)
+  if (!silent) message.toast(text)
   throw new ApiFailure('exception', text)
 }
 
@@ -117,18 +121,19 @@ async function exchange<R extends Envelope>(
   options: RequestOptions | UploadOptions,
   kind: 'request' | 'upload',
 ): Promise<R> {
-  let replyBody: string
+  let reply: { body: string; date?: string }
   try {
-    replyBody = (await send()).body
+    reply = await send()
   } catch (error) {
-    if (isUnreachable(error)) return failUnreachable()
-    return rethrowUnexpected(error)
+    if (isUnreachable(error)) return failUnreachable(options.silent)
+    return rethrowUnexpected(error, options.silent)
   }
   connectionHealth.reportAnswered()
+  serverClock.noteReply(reply.date, Date.now())
   try {
-    return settle<R>(parseEnvelope(replyBody), options, kind)
+    return settle<R>(parseEnvelope(reply.body), options, kind)
   } catch (error) {
-    return rethrowUnexpected(error)
+    return rethrowUnexpected(error, options.silent)
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as cases from '@/api/case'
+import * as casePhotos from '@/api/casePhotoUpload'
 import * as driver from '@/api/driver'
 import { ApiFailure } from '@/api/failure'
 import { setToken } from '@/api/token'
@@ -345,7 +346,7 @@ const table: [string, Row][] = [
     'uploadCasePhoto',
     {
       call: () =>
-        cases.uploadCasePhoto({
+        casePhotos.uploadCasePhoto({
           filePath: 'blob:photo-1',
           stepId: 'arrive',
           caseId: CASE,

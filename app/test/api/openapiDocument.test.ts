@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import published from '../../../docs/openapi.json'
 import * as account from '@/api/account'
 import * as cases from '@/api/case'
+import type { CasePhotoUpload } from '@/api/case'
+import * as casePhotos from '@/api/casePhotoUpload'
 import * as driver from '@/api/driver'
 import * as passwordReset from '@/api/passwordReset'
 import * as registration from '@/api/registration'
@@ -27,7 +29,10 @@ interface Operation {
 }
 const document = published as unknown as { paths: Record<string, Record<string, Operation>> }
 
-type Calls<M> = { [K in keyof M]: () => Promise<unknown> }
+/** One call for every function a catalogue module exports (its constants are left out). */
+type Calls<M> = {
+  [K in keyof M as M[K] extends (...args: never[]) => unknown ? K : never]: () => Promise<unknown>
+}
 
 const USER = 7
 const CASE = 'c-1001'
@@ -123,16 +128,6 @@ const caseCalls: Calls<typeof cases> = {
   changeCaseStatus: () => cases.changeCaseStatus({ id: USER, subId: CASE, status: 6 }),
   getStepAndPhotos: () => cases.getStepAndPhotos(CASE),
   getFangkongphoto: () => cases.getFangkongphoto(CASE),
-  uploadCasePhoto: () =>
-    cases.uploadCasePhoto({
-      filePath: 'blob:photo',
-      stepId: 'arrive',
-      caseId: CASE,
-      photoId: 44,
-      source: 1,
-      lng: '113.9',
-      lat: '22.5',
-    }),
   callUser: () => cases.callUser({ id: USER, subId: CASE }),
   getReportTypes: () => cases.getReportTypes(),
   caseReport: () => cases.caseReport({ id: USER, subId: CASE, name: '道路原因', type: '3', comment: '封路' }),
@@ -153,6 +148,35 @@ const caseCalls: Calls<typeof cases> = {
       comment: '获取位置失败',
     }),
   caseDrivingPoints: () => cases.caseDrivingPoints({ id: USER, subId: CASE }),
+}
+
+const PHOTO: CasePhotoUpload = {
+  filePath: 'blob:photo',
+  stepId: 'arrive',
+  caseId: CASE,
+  photoId: 44,
+  source: 1,
+  lng: '113.9',
+  lat: '22.5',
+}
+
+const casePhotoCalls: Calls<typeof casePhotos> = {
+  uploadCasePhoto: () => casePhotos.uploadCasePhoto(PHOTO),
+  sendCasePhotoForm: () =>
+    casePhotos.sendCasePhotoForm({
+      filePath: PHOTO.filePath,
+      fields: casePhotos.casePhotoForm(PHOTO, {
+        uploadId: 'u-1',
+        capturedAt: '1766570000000',
+        capturedAtServer: '1766570000000',
+        accuracy: '12',
+        positionAge: '3000',
+        sha256: 'a'.repeat(64),
+      }),
+    }),
+  // Builds the fields only; sends nothing of its own.
+  casePhotoForm: () =>
+    casePhotos.sendCasePhotoForm({ filePath: PHOTO.filePath, fields: casePhotos.casePhotoForm(PHOTO) }),
 }
 
 const profileCalls: Calls<typeof profile> = {
@@ -180,6 +204,7 @@ const catalogues = [
   ['registration', registration, registrationCalls],
   ['driver', driver, driverCalls],
   ['case', cases, caseCalls],
+  ['casePhotos', casePhotos, casePhotoCalls],
   ['profile', profile, profileCalls],
 ] as const
 

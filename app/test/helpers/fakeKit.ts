@@ -22,8 +22,12 @@ import { linksCapability } from '@/kit/links'
 import { createFakeLinks } from '@/kit/links/fake'
 import { messageCapability } from '@/kit/message'
 import { createFakeMessage } from '@/kit/message/fake'
+import { networkCapability } from '@/kit/network'
+import { createFakeNetwork } from '@/kit/network/fake'
 import { notificationsCapability } from '@/kit/notifications'
 import { createFakeNotifications } from '@/kit/notifications/fake'
+import { outboxStoreCapability } from '@/kit/outbox'
+import { createFakeOutboxStore } from '@/kit/outbox/fake'
 import { positionCapability } from '@/kit/position'
 import { createFakePosition } from '@/kit/position/fake'
 import { pushCapability } from '@/kit/push'
@@ -57,6 +61,8 @@ const capabilities = [
   imageCapability,
   speechCapability,
   barcodeCapability,
+  networkCapability,
+  outboxStoreCapability,
 ] as const
 
 /** Installs a fresh fake behind every platform facade (the screen stack excepted) and returns them. */
@@ -81,6 +87,8 @@ export function installFakeKit() {
     image: createFakeImage(),
     speech: createFakeSpeech(),
     barcode: createFakeBarcodeScanner(),
+    network: createFakeNetwork(),
+    outboxStore: createFakeOutboxStore(),
   }
   storageCapability.use(kit.storage)
   httpCapability.use(kit.http)
@@ -101,6 +109,8 @@ export function installFakeKit() {
   canvasExportCapability.use(kit.canvasExport)
   speechCapability.use(kit.speech)
   barcodeCapability.use(kit.barcode)
+  networkCapability.use(kit.network)
+  outboxStoreCapability.use(kit.outboxStore)
   return kit
 }
 

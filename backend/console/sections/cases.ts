@@ -11,6 +11,7 @@ import type { Section } from '../section'
 import { showLoadFailure, showLoading, table } from '../table'
 import { createCaseForm } from './caseForm'
 import { openShareLinks } from './shareLinks'
+import { showCasePhotos } from './casePhotos'
 
 // The list may name a field as the console's create form does or as the app's case record does.
 const caseId = (row: Row): string => pick(row, 'id', 'caseId')
@@ -126,14 +127,16 @@ export function createCasesSection(): Section {
           {
             title: '操作',
             class: 'actions',
-            cell: (row) =>
-              isOpen(row)
+            cell: (row) => [
+              button('照片', () => void showCasePhotos(caseId(row), caseNumber(row))),
+              ...(isOpen(row)
                 ? [
                     button('位置分享', () => void openShareLinks(caseId(row), caseNumber(row))),
                     button('改派', () => void reassignCase(row, reload)),
                     button('取消', () => void cancelCase(row, reload), 'danger'),
                   ]
-                : null,
+                : []),
+            ],
           },
         ],
         rowsOf(result.data),

@@ -2,6 +2,7 @@ import type { Db } from './connection'
 import type { Migration } from './migration'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
+import { photoEvidenceMigrations } from './migrations/photoEvidence'
 import { pointsMigrations } from './migrations/points'
 import { shareLinkMigrations } from './migrations/shareLinks'
 import { uploadMigrations } from './migrations/uploads'
@@ -123,6 +124,7 @@ export const migrations: readonly Migration[] = [
   ...caseMigrations,
   ...uploadMigrations,
   ...shareLinkMigrations,
+  ...photoEvidenceMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

@@ -26,6 +26,8 @@ export interface HttpUploadOptions {
 export interface HttpReply {
   status: number
   body: string
+  /** The reply's `Date` header, when it has one: the server's clock. */
+  date?: string
 }
 
 export type HttpFailureKind = 'network' | 'timeout' | 'file'

@@ -37,7 +37,8 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
       : undefined
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, body: await response.text() }
+    const date = response.headers.get('date')
+    return { status: response.status, body: await response.text(), ...(date ? { date } : {}) }
   } catch {
     if (timedOut) throw new HttpFailure('timeout', `timeout of ${timeoutMs}ms exceeded`)
     throw new HttpFailure('network', 'Network Error')

@@ -17,6 +17,10 @@ export interface Position {
   latitude: number
   /** Speed over ground in metres per second where the device measures it; absent or null otherwise. */
   speed?: number | null
+  /** Radius of uncertainty in metres, when the device tells it. */
+  accuracy?: number
+  /** When the fix was taken (ms since the epoch, device clock), when the device tells it. */
+  timestamp?: number
 }
 
 /** Why the device gave no position. */

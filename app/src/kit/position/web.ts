@@ -31,9 +31,10 @@ export function createWebPosition(): PositionService {
       if (!geolocation) return Promise.reject(new UnavailableError('position'))
       return new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
-          ({ coords }) => {
+          ({ coords, timestamp }) => {
             toGcj02(coords.longitude, coords.latitude).then(
-              (converted) => resolve({ ...converted, speed: coords.speed }),
+              (converted) =>
+                resolve({ ...converted, speed: coords.speed, accuracy: coords.accuracy, timestamp }),
               reject,
             )
           },

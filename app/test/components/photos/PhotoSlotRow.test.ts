@@ -29,6 +29,7 @@ describe('photo slot', () => {
 
   it.each<[string, SlotPhoto | null, string | null, 'preview' | 'retry']>([
     ['failed', { path: 'blob:new', state: 'failed' }, '上传失败，点击重试', 'retry'],
+    ['waiting on the phone', { path: 'blob:new', state: 'queued' }, '待上传', 'retry'],
     ['done', { path: 'blob:new', state: 'done' }, null, 'preview'],
     ['from the back end', null, null, 'preview'],
   ])('once %s: a tap on the photo asks for %s', async (_name, local, stateText, event) => {

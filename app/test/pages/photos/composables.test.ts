@@ -13,6 +13,7 @@ import { usePhotoCapture } from '@/pages/task/photos/usePhotoCapture'
 import { SIGNATURE_PAD_URL, useSignatureHandOver } from '@/pages/task/photos/useSignatureHandOver'
 import { useSlotUploads } from '@/pages/task/photos/useSlotUploads'
 import { UNSENT_LEAVE_TEXT, useUnsentLeaveGuard } from '@/pages/task/photos/useUnsentLeaveGuard'
+import { evidenceOutbox } from '@/utils/evidenceOutbox/outbox'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 import { mountScreen, type MountedScreen } from '../../helpers/mountScreen'
 import { UPLOAD } from './screen'
@@ -33,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted.splice(0).forEach(({ wrapper }) => wrapper.unmount())
   navigationCapability.reset()
+  evidenceOutbox.reset()
   resetKit()
 })
 
@@ -72,7 +74,11 @@ describe('useSlotUploads', () => {
     const uploads = useSlotUploads(options(async () => false))
     uploads.upload(target, 'blob:a', 'camera')
     expect(uploads.localOf('step-8', slot)).toMatchObject({ path: 'blob:a', state: 'uploading' })
-    expect(uploads.hasUnsent()).toBe(true)
+    await flushPromises()
+    expect(uploads.localOf('step-8', slot)).toMatchObject({ path: 'blob:a', state: 'uploading' })
+    // Kept in the phone's storage: leaving the screen loses nothing.
+    expect(kit.outboxStore.entries.size).toBe(1)
+    expect(uploads.hasUnsent()).toBe(false)
     // Nothing covers the screen: the slot itself tells the upload.
     expect(kit.message.calls).toEqual([])
 
@@ -80,34 +86,55 @@ describe('useSlotUploads', () => {
     await flushPromises()
     expect(uploads.localOf('step-8', slot)?.state).toBe('done')
     expect(uploads.uploaded('step-8', slot)).toBe(true)
-    expect(uploads.hasUnsent()).toBe(false)
+    expect(kit.outboxStore.entries.size).toBe(0)
     expect(kit.image.released).toEqual([])
   })
 
-  it('frees a replaced photo only once its own upload has finished, and shows the newer one', async () => {
+  it('shows the newer photo of a slot at once and sends both in order, freeing each when done', async () => {
     const pending = holdUploads()
     const uploads = useSlotUploads(options())
     uploads.upload(target, 'blob:old', 'camera')
+    await flushPromises()
     uploads.upload(target, 'blob:new', 'album')
-    expect(kit.image.released).toEqual([])
+    await flushPromises()
+    expect(uploads.localOf('step-8', slot)).toMatchObject({ path: 'blob:new', state: 'queued' })
     pending[0]?.(jsonReply({ code: 200 }))
     await flushPromises()
-    expect(kit.image.released).toEqual(['blob:old'])
     expect(uploads.localOf('step-8', slot)).toMatchObject({ path: 'blob:new', state: 'uploading' })
+    pending[1]?.(jsonReply({ code: 200 }))
+    await flushPromises()
     expect(kit.http.find('POST', UPLOAD).map((r) => r.fields?.source)).toEqual(['1', '2'])
+    expect(kit.image.released.sort()).toEqual(['blob:new', 'blob:old'])
+    expect(uploads.localOf('step-8', slot)).toBeNull()
   })
 
-  it('after closing frees everything once, and frees a late picture at once', async () => {
+  it('leaves a photo in the outbox when the screen closes, and frees a late picture at once', async () => {
     const pending = holdUploads()
     const uploads = useSlotUploads(options())
     uploads.upload(target, 'blob:a', 'camera')
+    await flushPromises()
     uploads.releaseAll()
-    expect(kit.image.released).toEqual(['blob:a'])
+    expect(kit.image.released).toEqual([])
     pending[0]?.(jsonReply({ code: 200 }))
     await flushPromises()
+    expect(kit.image.released).toEqual(['blob:a'])
     uploads.upload(target, 'blob:late', 'signature')
     expect(kit.image.released).toEqual(['blob:a', 'blob:late'])
     expect(kit.http.find('POST', UPLOAD)).toHaveLength(1)
+  })
+
+  it('gives up a photo the phone could not store only when the screen closes, and asks before that', async () => {
+    kit.outboxStore.full = true
+    kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '存储失败' }))
+    const uploads = useSlotUploads(options())
+    uploads.upload(target, 'blob:a', 'album')
+    await flushPromises()
+    expect(uploads.localOf('step-8', slot)?.state).toBe('failed')
+    expect(uploads.hasUnsent()).toBe(true)
+    uploads.releaseAll()
+    await flushPromises()
+    expect(evidenceOutbox.pending('C-1')).toEqual([])
+    expect(kit.image.released).toEqual(['blob:a'])
   })
 
   it('retries only a failed photo', async () => {

@@ -8,6 +8,7 @@ import { navigationCapability } from '@/kit/navigation'
 import { createFakeNavigator, type FakeNavigator } from '@/kit/navigation/fake'
 import { PositionError } from '@/kit/position'
 import EmptyStepScreen from '@/pages/task/emptyStep.vue'
+import { evidenceOutbox } from '@/utils/evidenceOutbox/outbox'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 import { mountScreen, type MountedScreen } from '../../helpers/mountScreen'
 import { pickSource, row, rows, tap, UPLOAD } from './screen'
@@ -49,6 +50,7 @@ afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.useRealTimers()
   navigationCapability.reset()
+  evidenceOutbox.reset()
   resetKit()
 })
 
@@ -91,6 +93,9 @@ describe('empty-run photos screen', () => {
       source: '2',
       lng: expect.stringMatching(/^116\.\d+$/),
       lat: expect.stringMatching(/^39\.\d+$/),
+      uploadId: expect.any(String),
+      capturedAt: expect.stringMatching(/^\d+$/),
+      sha256: expect.any(String),
     })
     // The slot tells the upload: only the first load covered the screen.
     expect(kit.message.texts('loading')).toEqual(['加载中...'])

@@ -8,12 +8,14 @@ import type { HttpReply } from '@/kit/http'
 import { jsonReply, type RecordedHttpRequest } from '@/kit/http/fake'
 import { AlbumPermissionError } from '@/kit/image'
 import { compressedPath } from '@/kit/image/fake'
+import { fakeSha256 } from '@/kit/outbox/fake'
 import { navigationCapability } from '@/kit/navigation'
 import { createFakeNavigator, type FakeNavigator } from '@/kit/navigation/fake'
 import { FAKE_POSITION, type FakePositionOutcome } from '@/kit/position/fake'
 import { PositionError } from '@/kit/position'
 import StepScreen from '@/pages/task/step.vue'
 import { REFRESH_CASE_STATUS } from '@/utils/appEvents'
+import { evidenceOutbox } from '@/utils/evidenceOutbox/outbox'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 import { mountScreen, type MountedScreen } from '../../helpers/mountScreen'
 import { pickSource, row, rows, sheetOpen, tap, UPLOAD } from './screen'
@@ -86,6 +88,7 @@ afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.useRealTimers()
   navigationCapability.reset()
+  evidenceOutbox.reset()
   resetKit()
 })
 
@@ -204,6 +207,10 @@ describe('step photos screen', () => {
       source: '2',
       lng: String(FAKE_POSITION.longitude),
       lat: String(FAKE_POSITION.latitude),
+      // The evidence stamp travels beside them.
+      uploadId: expect.any(String),
+      capturedAt: String(Date.now()),
+      sha256: fakeSha256(compressedPath('blob:fake/album-1')),
     })
     // The slot tells the upload: only the first load covered the screen.
     expect(kit.message.texts('loading')).toEqual(['加载中...'])
@@ -447,7 +454,8 @@ describe('step photos screen', () => {
     expect(uploads()).toHaveLength(1)
   })
 
-  it('asks before leaving a photo behind whose upload failed', async () => {
+  it('asks before leaving a photo behind that failed and that the phone could not store', async () => {
+    kit.outboxStore.full = true
     giveUrl('step-8', 121)
     kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '存储失败' }))
     const { wrapper } = await openStep()
@@ -473,6 +481,7 @@ describe('step photos screen', () => {
   })
 
   it('asks the back button and the browser before a photo whose upload failed is lost', async () => {
+    kit.outboxStore.full = true
     kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '存储失败' }))
     const { wrapper, screen } = await openStep()
     expect(await screen.mayLeave()).toBe(true)
@@ -484,13 +493,41 @@ describe('step photos screen', () => {
     expect(await screen.mayLeave()).toBe(true)
   })
 
+  it('leaves a failed photo kept on the phone without asking; it waits in its slot after a reload', async () => {
+    kit.http.on('POST', UPLOAD, jsonReply({ code: 500, msg: '存储失败' }))
+    const first = await openStep()
+    await tap(row(first.wrapper, '装车固定照').get('.photo-tile__upload'))
+    await pickSource('从相册选择')
+    expect(await first.screen.mayLeave()).toBe(true)
+    expect(kit.message.confirms).toEqual([])
+    first.screen.run('unload')
+    first.wrapper.unmount()
+    expect(kit.image.released).toEqual(['blob:fake/album-1'])
+
+    // The app starts again: the photo comes back from the phone's storage into its slot.
+    evidenceOutbox.reset()
+    const { wrapper } = await openStep()
+    const tile = row(wrapper, '装车固定照')
+    expect(tile.text()).toContain('上传失败，点击重试')
+    kit.http.on('POST', UPLOAD, acceptUpload)
+    await tap(tile.get('.photo-tile__photo'))
+    await flushPromises()
+    expect(uploads().at(-1)?.fields).toEqual(uploads()[0]?.fields)
+    expect(row(wrapper, '装车固定照').get('.photo-tile__photo img').attributes('src')).toBe(
+      'http://x/up/121.jpg',
+    )
+    expect(kit.outboxStore.entries.size).toBe(0)
+  })
+
   it('frees the photos it still keeps when it closes', async () => {
+    kit.outboxStore.full = true
     kit.http.on('POST', UPLOAD, jsonReply({ code: 500 }))
     const { wrapper, screen } = await openStep()
     await tap(row(wrapper, '装车固定照').get('.photo-tile__upload'))
     await pickSource('从相册选择')
     expect(kit.image.released).toEqual(['blob:fake/album-1'])
     screen.run('unload')
+    await flushPromises()
     expect(kit.image.released).toEqual(['blob:fake/album-1', compressedPath('blob:fake/album-1')])
   })
 })

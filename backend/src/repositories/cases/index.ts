@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection'
 import { createCaseCallsRepository } from './calls'
 import { createCasesRepository } from './cases'
 import { createCaseExtrasRepository } from './extras'
+import { createPhotoEvidenceRepository } from './photoEvidence'
 import { createCasePhotosRepository } from './photos'
 import { createPositionsRepository } from './positions'
 import { createCaseReportsRepository } from './reports'
@@ -11,6 +12,7 @@ export function createCaseRepositories(db: Db) {
   return {
     cases: createCasesRepository(db),
     casePhotos: createCasePhotosRepository(db),
+    photoEvidence: createPhotoEvidenceRepository(db),
     caseReports: createCaseReportsRepository(db),
     caseExtras: createCaseExtrasRepository(db),
     caseCalls: createCaseCallsRepository(db),

@@ -7,6 +7,7 @@ import { toEmptyRunPhotos, toStepList } from '../../services/caseRecords'
 import { photoTarget, requireHeld } from '../../services/caseRules'
 import { EMPTY_RUN_STEPS } from '../../caseSteps'
 import { loadCase } from '../../services/caseWorkflow'
+import { earlierUpload, readEvidence, recordEvidence, RepeatedUpload } from '../../services/photoEvidence'
 import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
 import { readFormParts } from '../account/imagePart'
@@ -22,7 +23,7 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   const maxBytes = app.settings.uploadMaxBytes
   await app.register(multipart, {
-    limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
+    limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 1024, parts: 21, headerPairs: 100 },
   })
 
   app.post(
@@ -64,17 +65,22 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
       const source = fields.source === '1' ? 1 : 2
       const { lng, lat } = optionalPosition(fields.lng, fields.lat)
       if (!file) throw badRequest(NO_FILE_MSG)
+      const evidence = readEvidence(fields)
+      const reply = (path: string) => ok({ url: addresserFor(app, request)(path) }, '上传成功')
+      // The phone sends a photo again when it missed the answer: it gets the same answer.
+      const earlier = earlierUpload(app, driverId, evidence.uploadId)
+      if (earlier) return reply(earlier)
 
       const check = (): void => void photoTarget(loadCase(app, driverId, caseId), stepName, slotId)
       check()
       const kind = detectImage(file)
       if (!kind) throw refuse('只能上传图片文件')
 
-      const path = await storeImage(app, 'case', file, kind, (stored) => {
+      const store = storeImage(app, 'case', file, kind, (stored) => {
         // The case may have moved on while the file was written.
         app.db.transaction(() => {
           check()
-          app.repos.casePhotos.add(
+          const photoId = app.repos.casePhotos.add(
             {
               caseId,
               driverId,
@@ -89,9 +95,15 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
             },
             app.settings.now(),
           )
+          recordEvidence(app, { photoId, driverId, file, evidence })
         })()
       })
-      return ok({ url: addresserFor(app, request)(path) }, '上传成功')
+      try {
+        return reply(await store)
+      } catch (error) {
+        if (error instanceof RepeatedUpload) return reply(error.path)
+        throw error
+      }
     },
   )
 }

@@ -139,6 +139,8 @@ export const locationReply = { 200: envelopeOf(Type.Boolean()) }
 
 // The text fields of the photo upload form (multipart; the image is the part "file"). Every field
 // arrives as text; one left out reads as "".
+const evidenceField = (description: string) => Type.String({ description })
+
 export const casePhotoFields = record({
   caseId: caseId(),
   // the step's name, or the fixed step id of an empty run
@@ -156,6 +158,16 @@ export const casePhotoFields = record({
   // GCJ-02 position as decimal text, both or neither; the positions' own rule reads them
   lng: Type.String({ maxLength: 32, errorMessage: '经纬度格式不正确' }),
   lat: Type.String({ maxLength: 32, errorMessage: '经纬度格式不正确' }),
+  // The evidence stamp the app sends beside a photo; a field that is missing or malformed is
+  // ignored (read by the evidence service), never a reason to refuse the photo.
+  uploadId: evidenceField('the upload id the phone gave the photo; a repeated id is the same upload'),
+  capturedAt: evidenceField('capture time, ms since the epoch, phone clock'),
+  capturedAtServer: evidenceField(
+    "capture time, ms since the epoch, on the server's clock as the phone learnt it",
+  ),
+  accuracy: evidenceField('radius of the position fix in metres'),
+  positionAge: evidenceField('age of the position fix at capture, ms'),
+  sha256: evidenceField('SHA-256 of the uploaded bytes, hex'),
 })
 
 /** The file part of the photo upload form. */

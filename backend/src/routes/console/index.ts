@@ -6,6 +6,7 @@ import { consoleCourseRoutes } from './courses'
 import { consoleDriverRoutes } from './drivers'
 import { consoleMessageRoutes } from './messages'
 import { consoleProviderRoutes } from './providers'
+import { consolePhotoEvidenceRoutes } from './photoEvidence'
 import { consoleRealNameRoutes } from './realName'
 import { consoleSettingsRoutes } from './settings'
 import { consoleShareLinkRoutes } from './shareLinks'
@@ -38,5 +39,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleMessageRoutes)
   await app.register(consoleCaseRoutes)
   await app.register(consoleShareLinkRoutes)
+  await app.register(consolePhotoEvidenceRoutes)
   if (app.devSmsOutbox) await app.register(consoleSmsCodeRoutes)
 }

@@ -1,11 +1,14 @@
 import type { PhotoSlot, PhotoSource } from '@korvane/contract'
 import type { CasePhotoUpload } from '@/api/case'
 import type { Position } from '@/kit/position'
+import type { StampPosition } from '@/utils/evidenceOutbox/stamp'
 
-/** The position sent with an upload, as decimal text. */
+/** The position sent with an upload, as decimal text, and how good the fix was. */
 export interface UploadLocation {
   lng: string
   lat: string
+  /** The fix's accuracy (m) and time (device clock, ms), when the device told them. */
+  fix?: StampPosition
 }
 
 /** While the position request is still outstanding. */
@@ -14,9 +17,11 @@ export const PENDING_LOCATION: Readonly<UploadLocation> = { lng: '', lat: '' }
 export const NO_LOCATION: Readonly<UploadLocation> = { lng: '0', lat: '0' }
 
 export function locationOf(position: Position): UploadLocation {
-  const { longitude, latitude } = position
+  const { longitude, latitude, accuracy, timestamp } = position
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return { ...NO_LOCATION }
-  return { lng: String(longitude), lat: String(latitude) }
+  const location: UploadLocation = { lng: String(longitude), lat: String(latitude) }
+  if (accuracy !== undefined || timestamp !== undefined) location.fix = { accuracy, fixedAt: timestamp }
+  return location
 }
 
 /** How the picture was had: a camera shot and a drawn signature are 1, an album photo 2. */

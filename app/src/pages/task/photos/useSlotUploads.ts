@@ -1,17 +1,12 @@
 import type { PhotoSlot } from '@korvane/contract'
-import { reactive } from 'vue'
-import { uploadCasePhoto, type CasePhotoUpload } from '@/api/case'
+import { computed, reactive } from 'vue'
 import { slotKey } from '@/components/photos/slots'
 import type { SlotPhoto } from '@/components/photos/slotPhoto'
 import { image } from '@/kit/image'
+import { message } from '@/kit/message'
+import { evidenceOutbox, type PendingUpload } from '@/utils/evidenceOutbox/outbox'
 import { PHOTOS_LOG, type PhotoTarget } from './photoTarget'
 import { photoUpload, type PictureOrigin, type UploadLocation } from './uploadFields'
-
-/** A photo kept on the phone until its upload has gone through. */
-export interface LocalPhoto extends SlotPhoto {
-  /** The fields it was first sent with; a retry sends exactly these again. */
-  upload: CasePhotoUpload
-}
 
 export interface SlotUploadOptions {
   caseId: () => string
@@ -20,90 +15,124 @@ export interface SlotUploadOptions {
   reload: () => Promise<boolean>
 }
 
+const keyOf = (stepId: string, slotId: string): string => slotKey(stepId, { id: slotId })
+
 /**
- * Uploading the photos of a screen's slots and keeping each one on the phone until it is on the
- * back end. A photo whose upload fails stays with its fields, so the driver can send it again
- * without retaking it; it is freed once the reloaded slots show it or when the screen closes
- * (`releaseAll`). The slot shows how far its photo has got: no indicator covers the screen
- * while a photo is sent, nor while the slots are reloaded after it.
+ * The photos of a screen's slots on their way to the back end. Each photo goes into the outbox,
+ * which keeps it on the phone until the back end has it, also across a reload; the slot shows
+ * how far it has got ("待上传", "上传中...", "上传失败，点击重试"). An acknowledged photo is
+ * shown from the phone's copy until the reloaded slots show it from the back end. No indicator
+ * covers the screen while a photo is sent, nor while the slots are reloaded after it.
  */
 export function useSlotUploads(options: SlotUploadOptions) {
-  const locals = reactive(new Map<string, LocalPhoto>())
+  /** Acknowledged photos whose reload has not come in yet, by slot. */
+  const done = reactive(new Map<string, string>())
+  /** Photos being stamped and stored, before the outbox lists them. */
+  const taking = reactive(new Map<string, string>())
   let closed = false
 
-  const localOf = (stepId: string, slot: PhotoSlot): LocalPhoto | null =>
-    locals.get(slotKey(stepId, slot)) ?? null
+  const release = (path: string): void => image.release({ path })
+
+  evidenceOutbox.start()
+
+  /** The newest waiting photo of each slot of this case. */
+  const waiting = computed(() => {
+    const bySlot = new Map<string, PendingUpload>()
+    for (const item of evidenceOutbox.pending(options.caseId())) {
+      bySlot.set(keyOf(item.entry.stepId, item.entry.slotId), item)
+    }
+    return bySlot
+  })
+
+  function dropUploaded(): void {
+    for (const [key, path] of [...done]) {
+      done.delete(key)
+      evidenceOutbox.releasePath(path)
+    }
+  }
+
+  const sentHandle = evidenceOutbox.onSent(({ entry, path }) => {
+    if (closed || entry.caseId !== options.caseId()) return false
+    const key = keyOf(entry.stepId, entry.slotId)
+    const previous = done.get(key)
+    if (previous !== undefined) evidenceOutbox.releasePath(previous)
+    done.set(key, path ?? '')
+    void options.reload().then((reloaded) => {
+      if (reloaded && !closed) dropUploaded()
+    })
+    return true
+  })
+
+  function localOf(stepId: string, slot: PhotoSlot): SlotPhoto | null {
+    const key = slotKey(stepId, slot)
+    const path = taking.get(key)
+    if (path !== undefined) return { path, state: 'uploading' }
+    const item = waiting.value.get(key)
+    if (item) return { path: item.path ?? '', state: item.state }
+    const uploadedPath = done.get(key)
+    return uploadedPath === undefined ? null : { path: uploadedPath, state: 'done' }
+  }
 
   /** Whether the slot's photo is on the back end, though the slots shown may not say so yet. */
   const uploaded = (stepId: string, slot: PhotoSlot): boolean => localOf(stepId, slot)?.state === 'done'
 
-  const release = (path: string): void => image.release({ path })
-
-  /** Drops the photos that went through: the reloaded slots show them from the back end now. */
-  function dropUploaded(): void {
-    for (const [key, local] of [...locals]) {
-      if (local.state !== 'done') continue
-      locals.delete(key)
-      release(local.path)
-    }
-  }
-
-  async function send(key: string): Promise<void> {
-    const local = locals.get(key)
-    if (!local) return
-    local.state = 'uploading'
-    const current = (): boolean => !closed && locals.get(key) === local
-    try {
-      await uploadCasePhoto(local.upload)
-    } catch (error) {
-      // The upload client has shown why. The photo stays for another try.
-      console.warn(PHOTOS_LOG, '照片上传失败', error)
-      if (current()) local.state = 'failed'
-      else if (!closed) release(local.path)
-      return
-    }
-    if (!current()) {
-      // Replaced by a newer photo meanwhile (or the screen closed): this file is not needed any more.
-      if (!closed) release(local.path)
-      return
-    }
-    local.state = 'done'
-    if (await options.reload()) dropUploaded()
-  }
-
-  /** Uploads a picture for a slot; a photo the slot held on the phone before is replaced. */
+  /** Hands a picture for a slot to the outbox; a photo waiting for the slot is replaced. */
   function upload(target: PhotoTarget, path: string, origin: PictureOrigin): void {
     if (closed) return release(path)
     const key = slotKey(target.stepId, target.slot)
-    const previous = locals.get(key)
-    // A photo still being sent is freed when its upload has finished.
-    if (previous && previous.state !== 'uploading' && previous.path !== path) release(previous.path)
-    const fields = photoUpload({
+    const location = options.location()
+    const { filePath, ...fields } = photoUpload({
       filePath: path,
       stepId: target.stepId,
       caseId: options.caseId(),
       slot: target.slot,
       origin,
-      location: options.location(),
+      location,
     })
-    locals.set(key, { path, state: 'uploading', upload: fields })
-    void send(key)
+    const previous = done.get(key)
+    if (previous !== undefined) {
+      done.delete(key)
+      evidenceOutbox.releasePath(previous)
+    }
+    taking.set(key, path)
+    evidenceOutbox
+      .add({
+        upload: fields,
+        label: target.slot.name ?? '',
+        filePath,
+        position: location.fix ?? null,
+      })
+      .catch((error: unknown) => {
+        console.warn(PHOTOS_LOG, '照片未能交给上传队列', error)
+        message.toast('照片保存失败，请重新拍摄')
+        release(path)
+      })
+      .finally(() => {
+        if (taking.get(key) === path) taking.delete(key)
+      })
   }
 
-  /** Sends a failed photo again, with the same file and the same fields. */
+  /** Sends a waiting photo now, with the same file and the same fields. */
   function retry(target: PhotoTarget): void {
-    const key = slotKey(target.stepId, target.slot)
-    if (locals.get(key)?.state === 'failed') void send(key)
+    const item = waiting.value.get(slotKey(target.stepId, target.slot))
+    if (item && item.state !== 'uploading') evidenceOutbox.retryNow(item.entry.id)
   }
 
-  /** Whether a photo taken here has not reached the back end: it would be lost with the screen. */
-  const hasUnsent = (): boolean => [...locals.values()].some((local) => local.state !== 'done')
+  /**
+   * Whether a photo taken here would be lost with the screen: one the phone's storage could not
+   * keep (it was full) and that has not reached the back end.
+   */
+  const hasUnsent = (): boolean =>
+    taking.size > 0 || evidenceOutbox.pending(options.caseId()).some((item) => !item.persisted)
 
-  /** The screen closes: every photo still kept on the phone is freed. */
+  /** The screen closes: photos kept only in memory are given up (the driver was asked), the rest wait in the outbox. */
   function releaseAll(): void {
     closed = true
-    for (const local of locals.values()) release(local.path)
-    locals.clear()
+    sentHandle.remove()
+    dropUploaded()
+    for (const item of evidenceOutbox.pending(options.caseId())) {
+      if (!item.persisted) void evidenceOutbox.discard(item.entry.id)
+    }
   }
 
   return { localOf, uploaded, upload, retry, hasUnsent, release, releaseAll }
