@@ -1,13 +1,13 @@
 // Scrolling long lists on a cheap phone: the task history, the points log and the messages, each
-// with 1 000 entries, are loaded to their end in Chromium on a phone viewport and then scrolled
-// from top to bottom at a steady fling speed with the CPU four times slower. The cases and the
-// messages are sent to the demo driver through the dispatch console of a reference back end on a
-// throw-away database; the points log has no console door, so its pages are answered in the
-// browser with made-up entries of the back end's shape. Printed per list: the frames, how many of
-// them missed the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over
-// 16.7 ms, the entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each
-// list. Exits non-zero past it, unless CI is set (on a shared machine the timing is a figure, not
-// a check).
+// with at least 1 000 entries (every case dispatched and cancelled also sends the driver a
+// message), are loaded to their end in Chromium on a phone viewport and then scrolled from top to
+// bottom at a steady fling speed with the CPU four times slower. The cases and the messages are
+// sent to the demo driver through the dispatch console of a reference back end on a throw-away
+// database; the points log has no console door, so its pages are answered in the browser with
+// made-up entries of the back end's shape. Printed per list: the frames, how many of them missed
+// the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the
+// entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each list. Exits
+// non-zero past it, unless CI is set (on a shared machine the timing is a figure, not a check).
 // Run with `npm run bench:lists` (builds the app first).
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
@@ -157,7 +157,7 @@ async function measure(
 
     const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
     const within = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
-    console.log(`\n${list.name}, ${ENTRIES} entries, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
+    console.log(`\n${list.name}, ${shown.entries} entries, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
     console.log(`  entries in the page      ${shown.entries} (${shown.nodes} DOM nodes)`)
     console.log(`  scrolled                 ${Math.round(f.scrolled)} px in ${f.seconds.toFixed(1)} s`)
     console.log(`  frames                   ${f.frames}`)
