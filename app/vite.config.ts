@@ -1,12 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { STORAGE_KEYS } from './src/kit/storage/keys.ts'
 import { precompress, slimIconStyles } from './vite/buildPlugins.ts'
+import { launchPreload } from './vite/launchPreload.ts'
+import { firstScreenChunks } from './vite/screenChunks.ts'
+
+const SIGNED_IN_START = ['src/pages/index.vue', 'src/kit/navigation/web/PullBody.vue']
+const SIGNED_OUT_START = ['src/pages/login.vue']
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [slimIconStyles(), vue(), precompress()],
+  plugins: [
+    slimIconStyles(),
+    vue(),
+    // The task home and its pull-down wrapper for a signed-in driver, the sign-in screen otherwise.
+    launchPreload({
+      signedIn: SIGNED_IN_START,
+      signedOut: SIGNED_OUT_START,
+      tokenKey: STORAGE_KEYS.token,
+    }),
+    precompress(),
+  ],
   // Every component is written with `setup`; dropping the options API saves bytes on the first screen.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -27,7 +43,16 @@ export default defineConfig({
       // on a slow line). This needs the strict execution order that the option turns on.
       preserveEntrySignatures: false,
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 2048, exclude: /node_modules/ } },
+        codeSplitting: {
+          groups: firstScreenChunks({
+            root: fileURLToPath(new URL('.', import.meta.url)),
+            entry: 'src/main.ts',
+            signedIn: [...SIGNED_IN_START, 'src/utils/locationService.ts'],
+            signedOut: SIGNED_OUT_START,
+            otherEntries: ['hybrid/src/map.ts', 'hybrid/src/mapOver.ts'],
+          }),
+          inlineChunks: { maxSize: 2048, exclude: /node_modules/ },
+        },
       },
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),

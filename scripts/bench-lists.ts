@@ -1,21 +1,27 @@
-// Scrolling a long task history on a cheap phone: 1 000 cases are dispatched to the demo driver
-// through the dispatch console of a reference back end on a throw-away database, the history is
-// loaded to its end in Chromium on a phone viewport, then scrolled from top to bottom at a steady
-// fling speed with the CPU four times slower. Printed: the frames, how many of them missed the
-// next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the cards
-// and DOM nodes on the page. Budget: at most 5 % of the frames missed. Exits non-zero past it,
-// unless CI is set (on a shared machine the timing is a figure, not a check).
+// Scrolling long lists on a cheap phone: the task history, the points log and the messages, each
+// with at least 1 000 entries (every case dispatched and cancelled also sends the driver a
+// message), are loaded to their end in Chromium on a phone viewport and then scrolled from top to
+// bottom at a steady fling speed with the CPU four times slower. The cases and the messages are
+// sent to the demo driver through the dispatch console of a reference back end on a throw-away
+// database; the points log has no console door, so its pages are answered in the browser with
+// made-up entries of the back end's shape. Printed per list: the frames, how many of them missed
+// the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the
+// entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each list. Exits
+// non-zero past it, unless CI is set (on a shared machine the timing is a figure, not a check).
 // Run with `npm run bench:lists` (builds the app first).
-import type { Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
   assignDemoCase,
   cancelWaitingCases,
   benchPort,
+  consoleCall,
   launchChromium,
   phoneContext,
   returningDriverStore,
   startBackend,
   timingBudgetsEnforced,
+  type Backend,
+  type SignedIn,
 } from './bench-support'
 
 const ENTRIES = 1000
@@ -24,18 +30,22 @@ const SCROLL_PX_PER_S = 6000
 const FRAME_MS = 1000 / 60
 const MISSED_FRAME_MS = FRAME_MS * 1.5
 const BUDGET_MISSED_SHARE = 0.05
-// The history asks for ten cases a page; the benchmark asks for the largest page the back end
-// gives, so that loading 1 000 cases takes ten pages instead of a hundred. What is rendered is
-// the same list.
+// The screens ask for ten entries a page; the benchmark asks for larger pages (the largest the
+// back end gives for each list), so that loading 1 000 entries takes ten or twenty pages instead
+// of a hundred. What is rendered is the same list.
 const BENCH_PAGE_SIZE = 100
+const MESSAGE_PAGE_SIZE = 50
 
-/** Page-side: the element that scrolls the history, found from its first card upwards. */
-const FIND_SCROLLER = `() => {
-  let box = document.querySelector('section[data-route="pages/task/list"] .case-card')
-  while (box && !(/(auto|scroll)/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight))
-    box = box.parentElement
-  return box || document.scrollingElement
-}`
+/** One long list: its screen, an entry of it, and the line under it once it is loaded to its end. */
+interface ListBench {
+  name: string
+  route: string
+  entry: string
+  footer: string
+  footerAtEnd: string
+  /** Makes the list's entries and sets up the page before the screen opens. */
+  prepare(context: BrowserContext): Promise<unknown>
+}
 
 interface ScrollFigures {
   frames: number
@@ -46,31 +56,50 @@ interface ScrollFigures {
   seconds: number
 }
 
-async function loadWholeHistory(page: Page): Promise<void> {
+/** Page-side: the element that scrolls the list, found from its first entry upwards. */
+const findScroller = (list: ListBench): string => `() => {
+  let box = document.querySelector(${JSON.stringify(`section[data-route="${list.route}"] ${list.entry}`)})
+  while (box && !(/(auto|scroll)/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight))
+    box = box.parentElement
+  return box || document.scrollingElement
+}`
+
+/** Asks for pages of `pageSize` instead of the screen's own size. */
+async function largePages(context: BrowserContext, api: string, pageSize: number): Promise<void> {
+  await context.route(`**/${api}`, async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>
+    await route.continue({ postData: JSON.stringify({ ...body, pageSize }) })
+  })
+}
+
+async function loadToEnd(page: Page, list: ListBench): Promise<void> {
+  const finder = findScroller(list)
   const deadline = Date.now() + 180_000
   for (;;) {
-    const footer = await page
-      .locator('section[data-route="pages/task/list"] .case-feed__footer')
-      .textContent()
-    if (footer?.includes('没有更多数据了')) return
-    if (Date.now() > deadline) throw new Error(`bench-lists: the history did not load to its end (${footer})`)
+    // Some screens show no line under the list while more may come.
+    const footer = (
+      await page.locator(`section[data-route="${list.route}"] ${list.footer}`).allTextContents()
+    ).join('')
+    if (footer.includes(list.footerAtEnd)) return
+    if (Date.now() > deadline)
+      throw new Error(`bench-lists: ${list.name} did not load to its end (${footer})`)
     // Reaching the bottom asks for the next page, as the driver's thumb does.
     // Up a little first: the screen fires its bottom event when the list comes near the bottom.
     await page.evaluate(
-      `(() => { const s = (${FIND_SCROLLER})(); s.scrollTo({ top: s.scrollHeight - 3 * s.clientHeight }) })()`,
+      `(() => { const s = (${finder})(); s.scrollTo({ top: s.scrollHeight - 3 * s.clientHeight }) })()`,
     )
     await page.waitForTimeout(100)
-    await page.evaluate(`(${FIND_SCROLLER})().scrollTo({ top: 1e9 })`)
+    await page.evaluate(`(${finder})().scrollTo({ top: 1e9 })`)
     await page.waitForTimeout(300)
   }
 }
 
 /** Scrolls the list from top to bottom at a steady speed, timing every frame in the page. */
-function scrollThrough(page: Page): Promise<ScrollFigures> {
+function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
   // Given as text: the script runner would name the inner functions with a helper the page lacks.
   return page.evaluate(`new Promise((resolve) => {
     const speed = ${SCROLL_PX_PER_S} / 1000
-    const scroller = (${FIND_SCROLLER})()
+    const scroller = (${findScroller(list)})()
     scroller.scrollTo({ top: 0 })
     const end = scroller.scrollHeight - scroller.clientHeight
     const gaps = []
@@ -97,9 +126,73 @@ function scrollThrough(page: Page): Promise<ScrollFigures> {
   })`)
 }
 
+/** Opens the list in a fresh phone context, loads it to its end, scrolls it and prints its figures. */
+async function measure(
+  browser: Browser,
+  list: ListBench,
+  driver: SignedIn,
+  backend: Backend,
+): Promise<boolean> {
+  const context = await phoneContext(browser, driver.store)
+  try {
+    await list.prepare(context)
+    const page = await context.newPage()
+    await page.goto(`${backend.url}/#/${list.route}`)
+    await page
+      .locator(`section[data-route="${list.route}"] ${list.entry}`)
+      .first()
+      .waitFor({ timeout: 60_000 })
+    await loadToEnd(page, list)
+    const shown = await page.evaluate(
+      ({ route, entry }) => ({
+        entries: document.querySelectorAll(`section[data-route="${route}"] ${entry}`).length,
+        nodes: document.querySelectorAll('*').length,
+      }),
+      { route: list.route, entry: list.entry },
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const f = await scrollThrough(page, list)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
+    const within = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
+    console.log(`\n${list.name}, ${shown.entries} entries, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
+    console.log(`  entries in the page      ${shown.entries} (${shown.nodes} DOM nodes)`)
+    console.log(`  scrolled                 ${Math.round(f.scrolled)} px in ${f.seconds.toFixed(1)} s`)
+    console.log(`  frames                   ${f.frames}`)
+    console.log(`  frames over 16.7 ms      ${f.over16} (${share(f.over16)})`)
+    console.log(
+      `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${within ? 'within' : 'OVER'}`,
+    )
+    console.log(`  longest frame            ${f.worst.toFixed(1)} ms`)
+    return within
+  } finally {
+    await context.close()
+  }
+}
+
+/** A made-up points log of the back end's shape: five changes a day, the newest first. */
+function pointLogPage(pageNum: number, pageSize: number): unknown[] {
+  const entries = []
+  const day = 24 * 3600 * 1000
+  const newest = Date.UTC(2026, 11, 24, 10)
+  for (let n = (pageNum - 1) * pageSize; n < Math.min(ENTRIES, pageNum * pageSize); n++) {
+    const at = new Date(newest - Math.floor(n / 5) * day - (n % 5) * 3600 * 1000 + 8 * 3600 * 1000)
+    const gain = n % 3 !== 0
+    entries.push({
+      logDesc: gain ? `完成救援任务 沪A${String(10000 + n).slice(-5)}` : '超时未到达现场，扣除积分',
+      createTime: at.toISOString().slice(0, 19).replace('T', ' '),
+      operationType: gain ? '加' : '减',
+      operationPoints: gain ? 5 : 2,
+    })
+  }
+  return entries
+}
+
 const backend = await startBackend(benchPort(3))
 const browser = await launchChromium()
-let withinBudget: boolean
+const results: boolean[] = []
 try {
   const driver = await returningDriverStore(backend)
   const seeding = Date.now()
@@ -107,47 +200,55 @@ try {
   // Cancelled by the dispatcher: the history lists them, and no case waiting for acceptance
   // makes the new-task poll bring the task home forward during the run.
   await cancelWaitingCases(backend, driver.id)
+  for (let n = 1; n <= ENTRIES; n++)
+    await consoleCall(backend, 'POST', '/messages', {
+      driverId: driver.id,
+      type: String([1, 2, 3, 4, 30, 50][n % 6]),
+      title: `系统通知 ${n}`,
+      content: `您的救援任务 沪A${String(10000 + n).slice(-5)} 状态已更新，请及时查看任务详情。`,
+    })
   console.log(
-    `bench-lists: ${ENTRIES} cases dispatched and cancelled in ${((Date.now() - seeding) / 1000).toFixed(1)} s`,
+    `bench-lists: ${ENTRIES} cases and ${ENTRIES} messages sent in ${((Date.now() - seeding) / 1000).toFixed(1)} s`,
   )
 
-  const context = await phoneContext(browser, driver.store)
-  const page = await context.newPage()
-  await page.route('**/appcacse/caseList', async (route) => {
-    const body = route.request().postDataJSON() as Record<string, unknown>
-    await route.continue({ postData: JSON.stringify({ ...body, pageSize: BENCH_PAGE_SIZE }) })
-  })
-  await page.goto(`${backend.url}/#/pages/task/list`)
-  await page.locator('section[data-route="pages/task/list"] .case-card').first().waitFor({ timeout: 60_000 })
-  await loadWholeHistory(page)
-  const shown = await page.evaluate(() => ({
-    cards: document.querySelectorAll('section[data-route="pages/task/list"] .case-card').length,
-    nodes: document.querySelectorAll('*').length,
-  }))
-
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const f = await scrollThrough(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await context.close()
-
-  const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
-  const missedShare = f.missed / Math.max(1, f.frames)
-  withinBudget = missedShare <= BUDGET_MISSED_SHARE
-  console.log(`\ntask history, ${ENTRIES} cases, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
-  console.log(`  cards in the page        ${shown.cards} (${shown.nodes} DOM nodes)`)
-  console.log(`  scrolled                 ${Math.round(f.scrolled)} px in ${f.seconds.toFixed(1)} s`)
-  console.log(`  frames                   ${f.frames}`)
-  console.log(`  frames over 16.7 ms      ${f.over16} (${share(f.over16)})`)
-  console.log(
-    `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${withinBudget ? 'within' : 'OVER'}`,
-  )
-  console.log(`  longest frame            ${f.worst.toFixed(1)} ms`)
+  const lists: ListBench[] = [
+    {
+      name: 'task history',
+      route: 'pages/task/list',
+      entry: '.case-card',
+      footer: '.case-feed__footer',
+      footerAtEnd: '没有更多数据了',
+      prepare: (context) => largePages(context, 'appcacse/caseList', BENCH_PAGE_SIZE),
+    },
+    {
+      name: 'points log',
+      route: 'pages/mine/point/logs',
+      entry: '.point-logs__entry',
+      footer: '.point-logs__footer',
+      footerAtEnd: '没有更多了',
+      prepare: (context) =>
+        context.route('**/getPointLogs', async (route) => {
+          const { pageNum } = route.request().postDataJSON() as { pageNum: number }
+          await route.fulfill({
+            json: { code: 200, msg: '操作成功', data: pointLogPage(pageNum, BENCH_PAGE_SIZE) },
+          })
+        }),
+    },
+    {
+      name: 'messages',
+      route: 'pages/notic/index',
+      entry: '.notic__row',
+      footer: '.notic__footer',
+      footerAtEnd: '没有更多数据了',
+      prepare: (context) => largePages(context, 'messageList', MESSAGE_PAGE_SIZE),
+    },
+  ]
+  for (const list of lists) results.push(await measure(browser, list, driver, backend))
 } finally {
   await browser.close()
   await backend.stop()
 }
-if (!withinBudget) {
+if (results.includes(false)) {
   if (timingBudgetsEnforced()) {
     console.error('bench-lists: over budget')
     process.exit(1)

@@ -9,6 +9,7 @@ import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { removeLaunchScreen } from '@/kit/page'
 import { launchApp } from '@/app/application'
+import { prefetchPersonInfo } from '@/app/startPrefetch'
 import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
 import { useUserStore } from '@/app/store/user'
 import { ENTRY_ROUTE, routes, SIGN_IN_ROUTE, tabBar } from './routes'
@@ -39,5 +40,7 @@ host.use(pinia)
 useUserStore(pinia)
 
 launchApp()
+// The task home's first question, asked before its code has come (see startPrefetch).
+if (getToken() !== '') prefetchPersonInfo()
 host.mount('#app')
 void start().finally(removeLaunchScreen)

@@ -8,8 +8,21 @@ import type { GlobalConfig } from './globalConfig'
 export const APP_CONFIG_KEY = STORAGE_KEYS.serverSettings
 export const APP_CONFIG_TIME_KEY = STORAGE_KEYS.serverSettingsTime
 
-/** Fetches the server settings; a stored copy is kept of every successful fetch. */
-export async function fetchAppConfig(): Promise<ServerSettings> {
+let settingsOnTheirWay: Promise<ServerSettings> | null = null
+
+/**
+ * Fetches the server settings; a stored copy is kept of every successful fetch. Callers that ask
+ * while a fetch is on its way (the launch and the first screen do, at once) share its reply: one
+ * request fewer on the slow line the first screen waits for.
+ */
+export function fetchAppConfig(): Promise<ServerSettings> {
+  settingsOnTheirWay ??= fetchSettings().finally(() => {
+    settingsOnTheirWay = null
+  })
+  return settingsOnTheirWay
+}
+
+async function fetchSettings(): Promise<ServerSettings> {
   const reply = await getAppConfig()
   if (reply.code === 200 && reply.data) {
     storage.set(APP_CONFIG_KEY, reply.data)

@@ -101,6 +101,16 @@ describe('fetching the server settings', () => {
     expect(kit.message.calls).toEqual([])
   })
 
+  it('shares one request among callers that ask while it is on its way, and asks again after', async () => {
+    kit.http.reply('POST', SETTINGS_PATH, { code: 200, data: { smsLoginEnabled: 1 } })
+    const [first, second] = await Promise.all([fetchAppConfig(), fetchAppConfig()])
+    expect(second).toBe(first)
+    expect(kit.http.requests).toHaveLength(1)
+    kit.http.reply('POST', SETTINGS_PATH, { code: 200, data: { smsLoginEnabled: 0 } })
+    await expect(fetchAppConfig()).resolves.toEqual({ smsLoginEnabled: 0 })
+    expect(kit.http.requests).toHaveLength(2)
+  })
+
   it('fails with the request failure when the back end cannot be reached', async () => {
     kit.http.on('POST', SETTINGS_PATH, jsonReply({ code: 500, msg: '服务器内部错误' }))
     await expect(fetchAppConfig()).rejects.toThrow('500')

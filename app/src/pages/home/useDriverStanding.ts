@@ -2,6 +2,7 @@ import type { PersonInfo, ServerSettings } from '@korvane/contract'
 import { ref } from 'vue'
 import { getIndexStatistics } from '@/api/case'
 import { getPersonInfo, studyCourse } from '@/api/driver'
+import { takeStartPersonInfo } from '@/app/startPrefetch'
 import type { useUserStore } from '@/app/store/user'
 import { userStorage } from '@/app/userStorage'
 import { canTakeOrders, type AuthStatus } from '@/components/home/qualification'
@@ -137,7 +138,8 @@ export function useDriverStanding(options: {
   async function refresh(): Promise<void> {
     const askedIn = ++round
     try {
-      const reply = await getPersonInfo()
+      // The first refresh of a start takes the reply the start asked for.
+      const reply = await (takeStartPersonInfo() ?? getPersonInfo())
       if (askedIn !== round) return
       if (reply.code !== 200 || !reply.data) {
         console.log('pages/index: 获取用户信息失败', reply.msg)
