@@ -41,3 +41,5 @@ useUserStore(pinia)
 launchApp()
 host.mount('#app')
 void start().finally(removeLaunchScreen)
+// The offline shell and its update prompt come a few seconds after the first screen, not with it.
+setTimeout(() => import('@/app/offlineStart'), 3000)
