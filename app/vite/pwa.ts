@@ -54,7 +54,9 @@ export function installableApp(): Plugin[] {
         // The map pages are entry pages of their own (precached under their names).
         navigateFallbackDenylist: [...BACK_END_PATHS, /^\/hybrid\//],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first worker takes the open page at once (it holds the same files); a later one only
+        // after the driver's tap, when it is told to skip waiting.
+        clientsClaim: true,
         skipWaiting: false,
         runtimeCaching: [],
       },

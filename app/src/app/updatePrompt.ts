@@ -31,15 +31,15 @@ function mayReload(): boolean {
  * Registers the offline shell and announces a new version with a banner whose button reloads
  * the app with it. Nothing reloads by itself: the reload follows the driver's tap, and not while
  * he is on a work screen or work is unsent (he is told to finish first, and the banner comes back
- * on the next screen he opens). Resolves once registered; where there is no service worker the
- * app runs on as a plain page.
+ * on the next screen he opens). Resolves once registered, with a handle that ends the prompt;
+ * where there is no service worker the app runs on as a plain page (and the handle does nothing).
  */
-export async function startUpdatePrompt(): Promise<void> {
+export async function startUpdatePrompt(): Promise<ListenerHandle> {
   try {
     await offlineShell.register()
   } catch (error) {
     console.warn('app/updatePrompt: 离线缓存不可用', error)
-    return
+    return { remove() {} }
   }
 
   let ready = false
@@ -67,17 +67,25 @@ export async function startUpdatePrompt(): Promise<void> {
     })
   }
 
-  offlineShell.onUpdateReady(() => {
-    ready = true
-    announce()
-  })
-  // A banner closed by the driver or replaced by another notice comes back on his next screen.
-  navigation.onScreenShown(() => {
-    announced = false
-    announce()
-  })
-  appState.addListener((active) => {
-    if (active) void offlineShell.checkForUpdate()
-  })
-  setInterval(() => void offlineShell.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS)
+  const handles = [
+    offlineShell.onUpdateReady(() => {
+      ready = true
+      announce()
+    }),
+    // A banner closed by the driver or replaced by another notice comes back on his next screen.
+    navigation.onScreenShown(() => {
+      announced = false
+      announce()
+    }),
+    appState.addListener((active) => {
+      if (active) void offlineShell.checkForUpdate()
+    }),
+  ]
+  const timer = setInterval(() => void offlineShell.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS)
+  return {
+    remove() {
+      clearInterval(timer)
+      for (const handle of handles) handle.remove()
+    },
+  }
 }

@@ -26,6 +26,8 @@ export function createWebOfflineShell(): OfflineShell {
             resolve()
           },
           onRegisterError: reject,
+          // The reload is made by `applyUpdate` alone, also when this page started uncontrolled.
+          onNeedReload() {},
         })
       })
     },
@@ -42,6 +44,13 @@ export function createWebOfflineShell(): OfflineShell {
       if (waiting) listener()
       return { remove: () => void listeners.delete(listener) }
     },
-    applyUpdate: () => activate?.(true) ?? Promise.resolve(),
+    async applyUpdate() {
+      if (!activate) return
+      // The waiting version takes over when told to skip waiting; the page then loads its files.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      })
+      await activate()
+    },
   }
 }
