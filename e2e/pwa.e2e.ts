@@ -207,6 +207,11 @@ test('with the back end stopped, a reload still starts the app on the login scre
   await expect.poll(() => brokenPackagedImages(page)).toEqual([])
   // The API was asked (and failed), never answered from a cache.
   expect(apiRequests.length).toBeGreaterThan(0)
+  // The position-report line tells the driver, and its details say why.
+  const health = page.getByRole('button', { name: /位置上报/ })
+  await expect(health).toBeVisible()
+  await health.click()
+  await expect(page.getByRole('dialog').getByText(/网络连接：已断开/)).toBeVisible()
 })
 
 test('a new build deployed while the app is open is announced and taken only on the tap', async ({

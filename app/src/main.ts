@@ -41,5 +41,6 @@ useUserStore(pinia)
 launchApp()
 host.mount('#app')
 void start().finally(removeLaunchScreen)
-// The offline shell and its update prompt come a few seconds after the first screen, not with it.
-setTimeout(() => import('@/app/offlineStart'), 3000)
+// The offline shell, its update prompt and the position-report line come a few seconds after the
+// first screen, not with it.
+setTimeout(() => import('./deferredStart'), 3000)

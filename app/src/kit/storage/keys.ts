@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   locationCaseId: 'locationCaseId',
   lastLongitude: 'last_longitude_data',
   lastLatitude: 'last_latitude_data',
+  /** When a position report last reached the back end (ms since the epoch). */
+  lastReportAt: 'last_report_at',
 } as const
 
 /** The signed-in driver's fields, one key each. */

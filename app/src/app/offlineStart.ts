@@ -1,4 +1,0 @@
-// Loaded once, a few seconds after start: registers the offline shell and its update prompt.
-import { startUpdatePrompt } from './updatePrompt'
-
-void startUpdatePrompt()
