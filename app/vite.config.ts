@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { precompress, slimIconStyles } from './vite/buildPlugins.ts'
+import { nativeShellBuild } from './vite/nativeShell.ts'
 import { installableApp } from './vite/pwa.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [slimIconStyles(), vue(), ...installableApp(), precompress()],
+  plugins: [slimIconStyles(), vue(), ...installableApp(), nativeShellBuild(), precompress()],
   // Every component is written with `setup`; dropping the options API saves bytes on the first screen.
   define: {
     __VUE_OPTIONS_API__: 'false',
