@@ -32,6 +32,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The built app registers a service worker that serves its files from a cache; the tests of
+    // the installed app (pwa.e2e.ts) allow it, every other test talks to the server directly.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx backend/src/server.ts',

@@ -8,6 +8,8 @@ import { firstScreenChunks } from './vite/screenChunks.ts'
 
 const SIGNED_IN_START = ['src/pages/index.vue', 'src/kit/navigation/web/PullBody.vue']
 const SIGNED_OUT_START = ['src/pages/login.vue']
+import { nativeShellBuild } from './vite/nativeShell.ts'
+import { installableApp } from './vite/pwa.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -21,6 +23,8 @@ export default defineConfig({
       signedOut: SIGNED_OUT_START,
       tokenKey: STORAGE_KEYS.token,
     }),
+    ...installableApp(),
+    nativeShellBuild(),
     precompress(),
   ],
   // Every component is written with `setup`; dropping the options API saves bytes on the first screen.

@@ -49,6 +49,14 @@ png logo.svg logo_w.png 240 240
 png logo.svg logo200.png 200 200
 png logo.svg images/logo.png 192 192
 
+# Icons of the installed web app (its manifest) and of the native shells: the plain logo, and a
+# maskable one on a full square that the launcher may cut to a circle or a rounded square.
+mkdir -p "$OUT/icons"
+png logo.svg icons/icon-192.png 192 192
+png logo.svg icons/icon-512.png 512 512
+png icon-maskable.svg icons/icon-maskable-512.png 512 512
+png icon-maskable.svg icons/apple-touch-icon.png 180 180
+
 for name in home study notic mine; do
   png "tabbar/$name.svg" "images/tabbar/$name.png" 81 81
   png "tabbar/${name}_.svg" "images/tabbar/${name}_.png" 81 81

@@ -44,3 +44,6 @@ launchApp()
 if (getToken() !== '') prefetchPersonInfo()
 host.mount('#app')
 void start().finally(removeLaunchScreen)
+// The offline shell, its update prompt and the position-report line come a few seconds after the
+// first screen, not with it.
+setTimeout(() => import('./deferredStart'), 3000)

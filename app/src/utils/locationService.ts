@@ -43,6 +43,8 @@ function updateInterval(seconds: number): void {
 }
 
 function handleReply(reply: LocationReply): void {
+  // The connection indicator of the task home tells the driver when a report last got through.
+  storage.set(STORAGE_KEYS.lastReportAt, Date.now())
   // Only a real false unties the case; an empty answer leaves the tie alone.
   if (reply.data === false) {
     storage.remove(STORAGE_KEYS.locationCaseId)

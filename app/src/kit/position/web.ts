@@ -17,7 +17,7 @@ function toPositionError(error: GeolocationPositionError): PositionError {
  * WGS-84 to GCJ-02. The conversion library comes with the first fix, not with the first screen;
  * it leaves positions outside China unchanged, as GCJ-02 defines them.
  */
-async function toGcj02(lng: number, lat: number): Promise<{ longitude: number; latitude: number }> {
+export async function toGcj02(lng: number, lat: number): Promise<{ longitude: number; latitude: number }> {
   const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
   return { longitude, latitude }

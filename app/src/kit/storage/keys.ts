@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
   lastLatitude: 'last_latitude_data',
   /** "0" when the driver turned off the spoken new-case alert while driving; on otherwise. */
   handsFreeAlerts: 'hands_free_alerts',
+  /** When a position report last reached the back end (ms since the epoch). */
+  lastReportAt: 'last_report_at',
 } as const
 
 /** The signed-in driver's fields, one key each. */
