@@ -74,6 +74,7 @@ async function openScreen(): Promise<void> {
   setActivePinia(pinia)
   const user = useUserStore()
   user.SET_ID(7)
+  user.SET_PROVIDER_NAME('华东救援')
   user.SET_PROVIDER_CODE('BX01')
   const mounted = await mountScreen(MineIndex, { path: 'pages/mine/index', pinia })
   wrapper = mounted.wrapper
@@ -102,6 +103,7 @@ describe('personal centre', () => {
     answerAll()
     await openScreen()
     expect(wrapper.find('.mine__name').text()).toBe('张师傅')
+    expect(wrapper.find('.mine__provider').element.textContent).toBe('华东救援 企业绑定码:BX01 ')
     expect(wrapper.find('.mine__real-name').text()).toContain('已实名认证')
     expect(wrapper.find('.mine__plate').text()).toBe('沪A12345')
     expect(wrapper.findAll('.mine__abilities .mine__tag').map((t) => t.text())).toEqual(['拖车', '搭电'])
