@@ -117,8 +117,8 @@ test('a driver crops a picked picture and sees the stored avatar in the personal
   expect([moved.y, moved.width, moved.height]).toEqual([stage.y, 275, 275])
   // The inert top-right dot lies over the ends of the top and right edges and takes their touches.
   const touched = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-handle'),
-    [moved.x + 270, moved.y + 5],
+    ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-handle'),
+    { x: moved.x + 270, y: moved.y + 5 },
   )
   expect(touched).toBe('top-right')
   // The bottom-right dot makes it 300 wide and 200 high, over the left of the red and the blue halves.
