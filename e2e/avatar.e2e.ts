@@ -115,6 +115,12 @@ test('a driver crops a picked picture and sees the stored avatar in the personal
   await expect.poll(async () => (await cropBox(page)).x).toBe(stage.x)
   const moved = await cropBox(page)
   expect([moved.y, moved.width, moved.height]).toEqual([stage.y, 275, 275])
+  // The inert top-right dot lies over the ends of the top and right edges and takes their touches.
+  const touched = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-handle'),
+    { x: moved.x + 270, y: moved.y + 5 },
+  )
+  expect(touched).toBe('top-right')
   // The bottom-right dot makes it 300 wide and 200 high, over the left of the red and the blue halves.
   await touchDrag(page, [moved.x + 275, moved.y + 275], [moved.x + 300, moved.y + 200])
   await expect.poll(async () => (await cropBox(page)).width).toBe(300)

@@ -90,9 +90,9 @@ function settle<R>(
     if (options.signOutOnExpiry !== false) onExpired(via)
     throw new ApiFailure('expired', EXPIRED_TEXT, 401)
   }
-  if (!options.silent)
-    message.toast(errorMessageFor(code, typeof reply.msg === 'string' ? reply.msg : undefined))
-  throw new ApiFailure('code', code === 500 ? '500' : String(code), code)
+  const replyMsg = typeof reply.msg === 'string' ? reply.msg : undefined
+  if (!options.silent) message.toast(errorMessageFor(code, replyMsg))
+  throw new ApiFailure('code', code === 500 ? '500' : String(code), code, replyMsg)
 }
 
 /** An exchange that was not completed; a file that could not be read is no connection fault. */

@@ -22,6 +22,8 @@ export class ApiFailure extends Error {
     message: string,
     /** The reply's code, for failures of kind "code" and "expired". */
     readonly code?: number,
+    /** The reply's own `msg`, for failures of kind "code", as the back end worded it. */
+    readonly replyMsg?: string,
   ) {
     super(message)
     this.name = 'ApiFailure'

@@ -37,6 +37,11 @@ const GRADE_RULES = {
   ],
 }
 
+// A real turn of the event loop, which the fake timers leave alone: unhandled rejections are
+// reported at its end.
+const realSetImmediate = globalThis.setImmediate
+const nextTurn = (): Promise<void> => new Promise((resolve) => realSetImmediate(() => resolve()))
+
 let kit: FakeKit
 let nav: FakeNavigator
 let wrapper: VueWrapper
@@ -69,6 +74,7 @@ async function openScreen(): Promise<void> {
   setActivePinia(pinia)
   const user = useUserStore()
   user.SET_ID(7)
+  user.SET_PROVIDER_NAME('华东救援')
   user.SET_PROVIDER_CODE('BX01')
   const mounted = await mountScreen(MineIndex, { path: 'pages/mine/index', pinia })
   wrapper = mounted.wrapper
@@ -97,6 +103,7 @@ describe('personal centre', () => {
     answerAll()
     await openScreen()
     expect(wrapper.find('.mine__name').text()).toBe('张师傅')
+    expect(wrapper.find('.mine__provider').element.textContent).toBe('华东救援 企业绑定码:BX01 ')
     expect(wrapper.find('.mine__real-name').text()).toContain('已实名认证')
     expect(wrapper.find('.mine__plate').text()).toBe('沪A12345')
     expect(wrapper.findAll('.mine__abilities .mine__tag').map((t) => t.text())).toEqual(['拖车', '搭电'])
@@ -165,10 +172,31 @@ describe('personal centre', () => {
     kit.http.reply('POST', STATISTICS, { code: 500, msg: '统计出错' })
     await openScreen()
     const logged = vi.mocked(console.error).mock.calls.map((call) => call[0])
-    expect(logged).toEqual(expect.arrayContaining(['获取类型失败', '获取绑定车辆失败', '获取统计数据失败']))
+    expect(logged).toEqual(expect.arrayContaining(['获取类型失败', '获取绑定车辆失败']))
+    expect(console.error).toHaveBeenCalledWith('获取统计数据失败', '统计出错')
     expect(wrapper.find('.mine__no-vehicle').text()).toBe('未绑定车辆，无法接单')
     expect(wrapper.find('.mine__vehicle .mine__button').text()).toBe('去绑定')
     expect(figure('taskCount')).toBe('0')
+  })
+
+  it('a bound-vehicle request that fails while the type lists are still out is only logged', async () => {
+    const types = held()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      answerAll()
+      kit.http.on('GET', TYPES, types.answer)
+      kit.http.on('GET', VEHICLE, new HttpFailure('network', 'Network Error'))
+      await openScreen()
+      await nextTurn()
+      types.release(TYPE_LISTS)
+      await flushPromises()
+      expect(unhandled).not.toHaveBeenCalled()
+      expect(console.error).toHaveBeenCalledWith('获取绑定车辆失败', expect.anything())
+      expect(wrapper.find('.mine__no-vehicle').exists()).toBe(true)
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 
   it('the pull-down sends all five loads at once after 1500 ms and says so at the top', async () => {

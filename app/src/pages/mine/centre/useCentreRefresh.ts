@@ -55,15 +55,19 @@ export function useCentreRefresh() {
 
   /** The vehicle's reply is taken in only once the type lists of the same refresh have ended. */
   async function loadVehicle(typesLoaded: Promise<void>): Promise<void> {
-    const reply = getBindVehicle()
+    // Settled at once, so that a failure arriving before the type lists is not left unhandled.
+    const reply = getBindVehicle().then(
+      (answer) => ({ vehicle: answer.data }),
+      (error: unknown) => ({ error }),
+    )
     await typesLoaded
-    try {
-      const vehicle = (await reply).data
-      bindVehicle.value = vehicle ? translateVehicle(vehicle, typeTables) : null
-    } catch (error) {
+    const settled = await reply
+    if ('error' in settled) {
       bindVehicle.value = null
-      console.error('获取绑定车辆失败', error)
+      console.error('获取绑定车辆失败', settled.error)
+      return
     }
+    bindVehicle.value = settled.vehicle ? translateVehicle(settled.vehicle, typeTables) : null
   }
 
   function takePersonInfo(info: PersonInfo | undefined): void {
@@ -103,7 +107,7 @@ export function useCentreRefresh() {
       statistics.denyCount = Number(figures.denyCount) || 0
       statistics.acceptRate = figures.acceptRate ?? 0
     } catch (error) {
-      if (isCodeReply(error)) console.error('获取统计数据失败', (error as Error).message)
+      if (isCodeReply(error)) console.error('获取统计数据失败', (error as ApiFailure).replyMsg ?? '')
       else console.error('获取统计数据异常', error)
     }
   }
