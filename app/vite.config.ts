@@ -4,12 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { STORAGE_KEYS } from './src/kit/storage/keys.ts'
 import { precompress, slimIconStyles } from './vite/buildPlugins.ts'
 import { launchPreload } from './vite/launchPreload.ts'
+import { nativeShellBuild } from './vite/nativeShell.ts'
+import { installableApp } from './vite/pwa.ts'
 import { firstScreenChunks } from './vite/screenChunks.ts'
 
 const SIGNED_IN_START = ['src/pages/index.vue', 'src/kit/navigation/web/PullBody.vue']
 const SIGNED_OUT_START = ['src/pages/login.vue']
-import { nativeShellBuild } from './vite/nativeShell.ts'
-import { installableApp } from './vite/pwa.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
