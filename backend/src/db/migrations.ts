@@ -3,6 +3,7 @@ import type { Migration } from './migration'
 import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { pointsMigrations } from './migrations/points'
+import { sharedStateMigrations } from './migrations/sharedState'
 import { shareLinkMigrations } from './migrations/shareLinks'
 import { uploadMigrations } from './migrations/uploads'
 
@@ -123,6 +124,7 @@ export const migrations: readonly Migration[] = [
   ...caseMigrations,
   ...uploadMigrations,
   ...shareLinkMigrations,
+  ...sharedStateMigrations,
 ]
 
 /** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */

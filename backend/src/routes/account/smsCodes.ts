@@ -15,11 +15,13 @@ export async function smsCodeRoutes(app: FastifyInstance): Promise<void> {
   // Every code costs a message: one address may ask for a few an hour, and all together for a
   // bounded number a minute, so nobody can pump messages to a list of numbers.
   const perAddress = requestLimit(app, {
+    name: 'sms-address',
     max: app.settings.smsPerAddressPerHour,
     windowMs: HOUR_MS,
     msg: SMS_BUSY_MSG,
   })
   const overall = requestLimit(app, {
+    name: 'sms-all',
     max: app.settings.smsPerMinute,
     windowMs: MINUTE_MS,
     msg: SMS_BUSY_MSG,
