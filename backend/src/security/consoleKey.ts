@@ -27,8 +27,8 @@ function readKey(file: string): string | undefined {
  * The console key of this start. A configured key wins. Otherwise the key kept in the data folder
  * (beside the database file) is used, or one is made and kept there, readable by the owner only,
  * so a restart keeps the dispatcher signed in, and every server process on the same database file
- * uses the same key. A throw-away database has no data folder: the key
- * made for it lasts as long as the process.
+ * uses the same key. A throw-away database has no data folder: the key made for it lasts as long
+ * as the process.
  */
 export function resolveConsoleKey(
   settings: Pick<BackendSettings, 'consoleKey' | 'consoleKeyGenerated' | 'dbFile'>,
