@@ -32,17 +32,19 @@ async function writeWhole(file: string, partial: string, data: Buffer): Promise<
   }
 }
 
-/** Hidden name under which the file is written before it is renamed into place. */
-const partialOf = (file: string): string => join(dirname(file), `.${basename(file)}${PARTIAL_SUFFIX}`)
+/**
+ * Hidden name under which the file is written before it is renamed into place; each write has its
+ * own, so two server processes writing the same file at once do not take each other's away.
+ */
+const partialOf = (file: string): string =>
+  join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`)
 
 /**
  * Writes a file under a name of the server's own choosing (not one from a request), whole or not
- * at all. A partial file that an earlier crash left under the same name is replaced.
+ * at all. When two writes of it race, the one renamed last stays.
  */
 export async function writeFileWhole(file: string, data: string | Buffer): Promise<void> {
-  const partial = partialOf(file)
-  await rm(partial, { force: true })
-  await writeWhole(file, partial, typeof data === 'string' ? Buffer.from(data) : data)
+  await writeWhole(file, partialOf(file), typeof data === 'string' ? Buffer.from(data) : data)
 }
 
 /**
