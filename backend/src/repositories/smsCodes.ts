@@ -30,7 +30,9 @@ export function createSmsCodesRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO sms_codes (phone, purpose, salt, code_hash, created_at, expires_at)
     VALUES (@phone, @purpose, @salt, @codeHash, @createdAt, @expiresAt)`)
-  const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
+  const wrongTry = db.prepare<[number], { wrongTries: number }>(
+    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ? AND spent_at IS NULL RETURNING wrong_tries AS wrongTries',
+  )
   const spendOne = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL')
 
   return {
@@ -44,12 +46,13 @@ export function createSmsCodesRepository(db: Db) {
         insert.run(row)
       })()
     },
-    addWrongTry(id: number): void {
-      wrongTry.run(id)
-    },
-    spend(id: number, now: number): void {
-      spendOne.run(now, id)
-    },
+    /**
+     * Counts a wrong try of a code not yet spent; answers the tries counted so far, or undefined
+     * when the code was spent meanwhile (by a request to another server process, say).
+     */
+    addWrongTry: (id: number): number | undefined => wrongTry.get(id)?.wrongTries,
+    /** Spends a code; false when it was already spent, so one code is spent once. */
+    spend: (id: number, now: number): boolean => spendOne.run(now, id).changes === 1,
   }
 }
 

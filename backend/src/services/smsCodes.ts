@@ -78,15 +78,18 @@ export class SmsCodeService {
     if (now >= row.expiresAt) return 'expired'
     const expected = Buffer.from(row.codeHash, 'base64url')
     const given = digest(row.salt, phone, purpose, code)
+    // The writes are guarded by the row, not by what was read above: another server process may
+    // have counted a try or spent the code in between.
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      this.codes.addWrongTry(row.id)
-      if (row.wrongTries + 1 >= SMS_MAX_WRONG_TRIES) {
+      const tries = this.codes.addWrongTry(row.id)
+      if (tries === undefined) return 'spent'
+      if (tries >= SMS_MAX_WRONG_TRIES) {
         this.codes.spend(row.id, now)
         return 'exhausted'
       }
       return 'wrong'
     }
-    if (spend) this.codes.spend(row.id, now)
+    if (spend && !this.codes.spend(row.id, now)) return 'spent'
     return 'ok'
   }
 }

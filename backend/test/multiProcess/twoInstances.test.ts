@@ -126,6 +126,18 @@ describe('two apps on one database', () => {
     expect(await send(a, '13700137002')).toMatchObject({ msg: SMS_BUSY_MSG })
   })
 
+  it('guard the writes to an SMS code by its row, whatever a process read before', async () => {
+    const [a, b] = await twoApps()
+    a.app.sms.issue(NEW_PHONE, '2')
+    const row = a.app.repos.smsCodes.latest(NEW_PHONE, '2')
+    if (!row) throw new Error('no code stored')
+    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
+    expect(b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
+    // A process still holding the row as read before: the code is spent once, and no try counts.
+    expect(a.app.repos.smsCodes.spend(row.id, 2)).toBe(false)
+    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBeUndefined()
+  })
+
   it('count wrong console keys together', async () => {
     const [a, b] = await twoApps()
     const wrong = { 'x-console-key': 'guess' }
