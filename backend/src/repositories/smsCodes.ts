@@ -39,13 +39,18 @@ export function createSmsCodesRepository(db: Db) {
     /** The newest code sent to this phone for any purpose. */
     latestSentTo: (phone: string): SmsCodeRow | undefined => latestAny.get(phone),
     latest: (phone: string, purpose: SmsPurpose): SmsCodeRow | undefined => latestFor.get(phone, purpose),
-    /** Stores a new code and spends the older ones of the same purpose, so only the newest works. */
-    replace(row: Omit<SmsCodeRow, 'id' | 'wrongTries' | 'spentAt'>): void {
+    /**
+     * Stores a new code and spends the older ones of the same purpose, so only the newest works;
+     * stores nothing and answers false when a code went to the phone after `sentAfter` (another
+     * server process may have sent one since the caller looked).
+     */
+    replace: (row: Omit<SmsCodeRow, 'id' | 'wrongTries' | 'spentAt'>, sentAfter: number): boolean =>
       db.transaction(() => {
+        if ((latestAny.get(row.phone)?.createdAt ?? Number.NEGATIVE_INFINITY) > sentAfter) return false
         spendOpen.run(row.createdAt, row.phone, row.purpose)
         insert.run(row)
-      })()
-    },
+        return true
+      })(),
     /**
      * Counts a wrong try of a code not yet spent; answers the tries counted so far, or undefined
      * when the code was spent meanwhile (by a request to another server process, say).

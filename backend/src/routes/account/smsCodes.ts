@@ -42,7 +42,7 @@ export async function smsCodeRoutes(app: FastifyInstance): Promise<void> {
       // registration code goes out either way, and registering tells the phone's holder, after
       // the code, that the number is taken.
       const deliver = purpose === '2' || app.repos.drivers.findByPhone(phone) !== undefined
-      app.sms.issue(phone, purpose, deliver)
+      if (!app.sms.issue(phone, purpose, deliver)) throw refuse('验证码发送过于频繁，请稍后再试')
       return ok(null, '验证码已发送')
     },
   )
