@@ -4,6 +4,7 @@ import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { photoEvidenceMigrations } from './migrations/photoEvidence'
 import { pointsMigrations } from './migrations/points'
+import { sharedStateMigrations } from './migrations/sharedState'
 import { shareLinkMigrations } from './migrations/shareLinks'
 import { uploadMigrations } from './migrations/uploads'
 
@@ -125,28 +126,32 @@ export const migrations: readonly Migration[] = [
   ...uploadMigrations,
   ...shareLinkMigrations,
   ...photoEvidenceMigrations,
+  ...sharedStateMigrations,
 ]
 
-/** Runs the migrations this database lacks, each in its own transaction; returns how many ran before. */
+/**
+ * Runs the migrations this database lacks, each in its own transaction; returns how many ran before.
+ * Server processes may start together on one database: each transaction holds the write lock and
+ * looks again at what is applied, so every migration runs once, and only the process that made
+ * the database finds none applied before.
+ */
 export function migrate(db: Db, now: number, list: readonly Migration[] = migrations): { previous: number } {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  )
+  const appliedVersions = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations')
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  let previous: number | undefined
   for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue
     db.transaction(() => {
+      const applied = new Set(appliedVersions.all().map((row) => row.version))
+      previous ??= applied.size
+      if (applied.has(migration.version)) return
       migration.up(db)
       record.run(migration.version, migration.name, now)
-    })()
+    }).immediate()
   }
-  return { previous: applied.size }
+  return { previous: previous ?? appliedVersions.all().length }
 }

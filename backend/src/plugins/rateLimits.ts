@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse, type ApiError } from '../envelope'
 import { globalPlugin } from './global'
+import { databaseRateLimitStore } from './rateLimitStore'
 
 /** The answer to a request over its limit: the usual refusal envelope, never a bare HTTP 429. */
 export const limitReached = (msg: string) => (): ApiError => refuse(msg)
@@ -18,13 +19,25 @@ export interface FailureBudget {
   giveBack(request: FastifyRequest): Promise<void>
 }
 
+/**
+ * The counter key of a request: the limiter's name, which keeps limiters apart in the shared
+ * store, and the request's group (the client address, by the plugin's rule, when not given).
+ */
+function limiterKey(
+  name: string,
+  group?: (request: FastifyRequest) => string,
+): (request: FastifyRequest) => string {
+  return (request) => `${name}|${group ? group(request) : normalizeIP(request.ip)}`
+}
+
 export function failureBudget(
   app: FastifyInstance,
+  name: string,
   max: number,
   windowMs: number,
   exhaustedMsg: string,
 ): FailureBudget {
-  const limiter = app.createRateLimit({ max, timeWindow: windowMs })
+  const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: limiterKey(name) })
   return {
     async reserve(request, msg) {
       const state = await limiter(request)
@@ -39,15 +52,24 @@ export function failureBudget(
   }
 }
 
-/** A request limit to call from a hook; `key` groups requests (the client address when not given). */
+/**
+ * A request limit to call from a hook. `name` is unique per limiter; `key` groups requests (the
+ * client address when not given).
+ */
 export function requestLimit(
   app: FastifyInstance,
-  options: { max: number; windowMs: number; msg: string; key?: (request: FastifyRequest) => string },
+  options: {
+    name: string
+    max: number
+    windowMs: number
+    msg: string
+    key?: (request: FastifyRequest) => string
+  },
 ): (request: FastifyRequest) => Promise<void> {
   const limiter = app.createRateLimit({
     max: options.max,
     timeWindow: options.windowMs,
-    ...(options.key ? { keyGenerator: options.key } : {}),
+    keyGenerator: limiterKey(options.name, options.key),
   })
   return async (request) => {
     const state = await limiter(request)
@@ -66,11 +88,23 @@ declare module 'fastify' {
   }
 }
 
-/** Request limits of the whole app; each route that needs one names its own. */
+/**
+ * Request limits of the whole app; each route that needs one names its own. The counters live in
+ * the database, so server processes sharing it enforce one limit together.
+ */
 export const rateLimitsPlugin = globalPlugin(async (app) => {
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(app.repos.rateLimits, app.settings.now),
+  })
   app.decorate(
     'consoleKeyFailures',
-    failureBudget(app, CONSOLE_KEY_MAX_FAILURES, CONSOLE_KEY_WINDOW_MS, CONSOLE_KEY_LOCKED_MSG),
+    failureBudget(
+      app,
+      'console-key',
+      CONSOLE_KEY_MAX_FAILURES,
+      CONSOLE_KEY_WINDOW_MS,
+      CONSOLE_KEY_LOCKED_MSG,
+    ),
   )
 })

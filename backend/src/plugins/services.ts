@@ -17,7 +17,7 @@ declare module 'fastify' {
 
 export const servicesPlugin = globalPlugin(async (app) => {
   const { now, smsDevLog } = app.settings
-  const outbox = smsDevLog ? new DevSmsOutbox() : undefined
+  const outbox = smsDevLog ? new DevSmsOutbox(app.repos.devSmsOutbox) : undefined
   app.decorate('devSmsOutbox', outbox)
   app.decorate(
     'sms',
@@ -25,6 +25,7 @@ export const servicesPlugin = globalPlugin(async (app) => {
   )
   const addressFailures = failureBudget(
     app,
+    'sign-in-address',
     app.settings.signInFailuresPerAddress,
     FAILURE_WINDOW_MS,
     LOCKED_MSG,

@@ -1,9 +1,12 @@
 import type { Db } from '../db/connection'
 import { createCaseRepositories } from './cases'
+import { createDevSmsOutboxRepository } from './devSmsOutbox'
 import { createDriverAffairsRepositories } from './driverAffairs'
 import { createDriversRepository } from './drivers'
+import { createJobLeasesRepository } from './jobLeases'
 import { createPointsRepository } from './points'
 import { createProvidersRepository } from './providers'
+import { createRateLimitsRepository } from './rateLimits'
 import { createSettingsRepository } from './settings'
 import { createShareLinksRepository } from './shareLinks'
 import { createSignInGuardRepository } from './signInGuard'
@@ -24,6 +27,9 @@ export function createRepositories(db: Db) {
     uploads: createUploadsRepository(db),
     points: createPointsRepository(db),
     shareLinks: createShareLinksRepository(db),
+    rateLimits: createRateLimitsRepository(db),
+    devSmsOutbox: createDevSmsOutboxRepository(db),
+    jobLeases: createJobLeasesRepository(db),
     ...createDriverAffairsRepositories(db),
     ...createCaseRepositories(db),
   }

@@ -29,8 +29,18 @@ export function createSignInGuardRepository(db: Db) {
     lock(key: string, until: number): void {
       setLock.run(key, until)
     },
-    /** Starts a check; answers its id. */
-    addPending: (key: string, now: number): number => Number(insert.run(PENDING + key, now).lastInsertRowid),
+    /**
+     * Starts a check unless the account is locked or has `max` failures and checks in progress
+     * since `since`; answers the check's id, or undefined when it may not start. One transaction,
+     * so parallel attempts through several server processes still stop at the limit.
+     */
+    startCheck: (key: string, now: number, since: number, max: number): number | undefined =>
+      db.transaction(() => {
+        if ((lock.get(key)?.until ?? 0) > now) return undefined
+        const counted = (countSince.get(key, since)?.n ?? 0) + (countSince.get(PENDING + key, since)?.n ?? 0)
+        if (counted >= max) return undefined
+        return Number(insert.run(PENDING + key, now).lastInsertRowid)
+      })(),
     /** The check failed: it counts as a failure of its account from now on. */
     confirmFailure(id: number, key: string): void {
       rename.run(key, id)

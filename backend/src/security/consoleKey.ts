@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { newConsoleKey, type BackendSettings } from '../settings'
 
@@ -25,8 +26,9 @@ function readKey(file: string): string | undefined {
 /**
  * The console key of this start. A configured key wins. Otherwise the key kept in the data folder
  * (beside the database file) is used, or one is made and kept there, readable by the owner only,
- * so a restart keeps the dispatcher signed in. A throw-away database has no data folder: the key
- * made for it lasts as long as the process.
+ * so a restart keeps the dispatcher signed in, and every server process on the same database file
+ * uses the same key. A throw-away database has no data folder: the key made for it lasts as long
+ * as the process.
  */
 export function resolveConsoleKey(
   settings: Pick<BackendSettings, 'consoleKey' | 'consoleKeyGenerated' | 'dbFile'>,
@@ -39,16 +41,21 @@ export function resolveConsoleKey(
   if (kept !== undefined) return { key: kept, generated: false, file }
   mkdirSync(dirname(file), { recursive: true })
   const key = newConsoleKey()
+  // Written whole under a name of its own, then linked into place: the link fails when another
+  // process starting at the same moment got there first, and nobody ever reads a half-written key.
+  const draft = `${file}.${randomBytes(6).toString('hex')}.new`
   try {
-    writeFileSync(file, `${key}\n`, { flag: 'wx', mode: 0o600 })
+    writeFileSync(draft, `${key}\n`, { flag: 'wx', mode: 0o600 })
+    chmodSync(draft, 0o600)
+    linkSync(draft, file)
   } catch (error) {
-    // Another process starting at the same moment wrote it first: use that one.
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
       const theirs = readKey(file)
       if (theirs !== undefined) return { key: theirs, generated: false, file }
     }
     throw error
+  } finally {
+    rmSync(draft, { force: true })
   }
-  chmodSync(file, 0o600)
   return { key, generated: true, file }
 }

@@ -1,45 +1,35 @@
-import type { SmsPurpose } from '../repositories/smsCodes'
+import type { DevSmsOutboxRepository, DevSmsRow, DevTextRow } from '../repositories/devSmsOutbox'
 
-export interface DevSms {
-  phone: string
-  code: string
-  purpose: SmsPurpose
-  /** Milliseconds since the epoch. */
-  sentAt: number
-}
+/** An SMS code that would have gone out. `sentAt` is in milliseconds since the epoch. */
+export type DevSms = DevSmsRow
 
 /** Any other text message, such as a link sent to a customer. */
-export interface DevTextSms {
-  phone: string
-  text: string
-  sentAt: number
-}
+export type DevTextSms = DevTextRow
 
 /**
- * The codes that would have gone out by SMS, kept in memory in development so the console can
- * show them. Bounded: only the newest ones are kept.
+ * The messages that would have gone out by SMS, kept in development so the console can show
+ * them. They live in the database, so the console sees a code whichever server process sent it.
+ * Bounded: only the newest ones of each kind are kept.
  */
 export class DevSmsOutbox {
-  private readonly messages: DevSms[] = []
-  private readonly texts: DevTextSms[] = []
-
-  constructor(private readonly capacity = 100) {}
+  constructor(
+    private readonly outbox: DevSmsOutboxRepository,
+    private readonly capacity = 100,
+  ) {}
 
   add(message: DevSms): void {
-    this.messages.push(message)
-    if (this.messages.length > this.capacity) this.messages.shift()
+    this.outbox.addCode(message, this.capacity)
   }
 
   addText(message: DevTextSms): void {
-    this.texts.push(message)
-    if (this.texts.length > this.capacity) this.texts.shift()
+    this.outbox.addText(message, this.capacity)
   }
 
   textsFor(phone: string): DevTextSms[] {
-    return this.texts.filter((message) => message.phone === phone)
+    return this.outbox.texts(phone)
   }
 
   latestFor(phone: string): DevSms | undefined {
-    return this.messages.findLast((message) => message.phone === phone)
+    return this.outbox.latestCode(phone)
   }
 }

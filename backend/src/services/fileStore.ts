@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, open, rename, rm, unlink } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { mkdir, open, readdir, rename, rm, unlink } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { PROFILE_PREFIX } from '../uploadPaths'
@@ -32,17 +33,31 @@ async function writeWhole(file: string, partial: string, data: Buffer): Promise<
   }
 }
 
-/** Hidden name under which the file is written before it is renamed into place. */
-const partialOf = (file: string): string => join(dirname(file), `.${basename(file)}${PARTIAL_SUFFIX}`)
+/** Hidden name under which the file is written before it is renamed into place; each write has its own. */
+const partialOf = (file: string): string =>
+  join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`)
+
+/** Removes the partial files of `file` that earlier writes left behind (a crash, say). */
+async function removeLeftovers(file: string): Promise<void> {
+  const prefix = `.${basename(file)}.`
+  for (const name of await readdir(dirname(file))) {
+    if (name.startsWith(prefix) && isPartialName(name)) await rm(join(dirname(file), name), { force: true })
+  }
+}
 
 /**
  * Writes a file under a name of the server's own choosing (not one from a request), whole or not
- * at all. A partial file that an earlier crash left under the same name is replaced.
+ * at all, and then clears what earlier writes of it left. Two server processes may write the same
+ * file at the same moment: the one renamed last stays, and a write whose partial file the other
+ * cleared away is done too, as the file is then in place, whole.
  */
 export async function writeFileWhole(file: string, data: string | Buffer): Promise<void> {
-  const partial = partialOf(file)
-  await rm(partial, { force: true })
-  await writeWhole(file, partial, typeof data === 'string' ? Buffer.from(data) : data)
+  try {
+    await writeWhole(file, partialOf(file), typeof data === 'string' ? Buffer.from(data) : data)
+  } catch (error) {
+    if (!((error as NodeJS.ErrnoException).code === 'ENOENT' && existsSync(file))) throw error
+  }
+  await removeLeftovers(file)
 }
 
 /**

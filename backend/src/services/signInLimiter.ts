@@ -38,12 +38,14 @@ export class SignInLimiter {
   async begin(accountKey: string, request: FastifyRequest, lockedMsg = LOCKED_MSG): Promise<Attempt> {
     if (this.isLocked(accountKey)) throw refuse(lockedMsg)
     await this.addressFailures.reserve(request, lockedMsg)
-    // Checked again: other attempts ran while the address was counted.
-    if (this.isLocked(accountKey)) {
+    // Checked again as the check is recorded: other attempts ran while the address was counted.
+    const now = this.now()
+    const checkId = this.guard.startCheck(accountKey, now, now - FAILURE_WINDOW_MS, MAX_FAILURES_PER_ACCOUNT)
+    if (checkId === undefined) {
       await this.addressFailures.giveBack(request)
       throw refuse(lockedMsg)
     }
-    return { accountKey, checkId: this.guard.addPending(accountKey, this.now()), request }
+    return { accountKey, checkId, request }
   }
 
   /** The password was right: the account's failures and this attempt's address slot are forgiven. */

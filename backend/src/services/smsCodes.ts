@@ -41,20 +41,25 @@ export class SmsCodeService {
   /**
    * Makes and stores a new code; older codes of the same purpose stop working. It is delivered
    * unless `deliver` is off: then it is kept only so that every later answer about this number
-   * (resend wait, wrong code) is the same as for a number that got one.
+   * (resend wait, wrong code) is the same as for a number that got one. Answers false, sending
+   * nothing, when the phone was sent a code within the resend interval.
    */
-  issue(phone: string, purpose: SmsPurpose, deliver = true): void {
+  issue(phone: string, purpose: SmsPurpose, deliver = true): boolean {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
     const createdAt = this.now()
-    this.codes.replace({
-      phone,
-      purpose,
-      salt,
-      codeHash: digest(salt, phone, purpose, code).toString('base64url'),
-      createdAt,
-      expiresAt: createdAt + SMS_CODE_TTL_MS,
-    })
+    const stored = this.codes.replace(
+      {
+        phone,
+        purpose,
+        salt,
+        codeHash: digest(salt, phone, purpose, code).toString('base64url'),
+        createdAt,
+        expiresAt: createdAt + SMS_CODE_TTL_MS,
+      },
+      createdAt - this.resendIntervalMs,
+    )
+    if (!stored) return false
     if (!deliver) {
       this.log.info({ purpose }, 'SMS code requested for a number without an account; nothing sent')
     } else if (this.devOutbox) {
@@ -63,6 +68,7 @@ export class SmsCodeService {
     } else {
       this.log.warn({ purpose }, 'SMS code stored but not delivered: no SMS gateway is configured')
     }
+    return true
   }
 
   /**
@@ -78,15 +84,18 @@ export class SmsCodeService {
     if (now >= row.expiresAt) return 'expired'
     const expected = Buffer.from(row.codeHash, 'base64url')
     const given = digest(row.salt, phone, purpose, code)
+    // The writes are guarded by the row, not by what was read above: another server process may
+    // have counted a try or spent the code in between.
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      this.codes.addWrongTry(row.id)
-      if (row.wrongTries + 1 >= SMS_MAX_WRONG_TRIES) {
+      const tries = this.codes.addWrongTry(row.id)
+      if (tries === undefined) return 'spent'
+      if (tries >= SMS_MAX_WRONG_TRIES) {
         this.codes.spend(row.id, now)
         return 'exhausted'
       }
       return 'wrong'
     }
-    if (spend) this.codes.spend(row.id, now)
+    if (spend && !this.codes.spend(row.id, now)) return 'spent'
     return 'ok'
   }
 }

@@ -169,10 +169,11 @@ export function createCasesRepository(db: Db) {
     ON CONFLICT (day) DO UPDATE SET last = last + 1
     RETURNING last`)
   const accept = db.prepare(
-    'UPDATE cases SET status = @onTheWay, status_at = @now, accepted_at = @now WHERE id = @id AND status = @waiting',
+    `UPDATE cases SET status = @onTheWay, status_at = @now, accepted_at = @now
+     WHERE id = @id AND status = @waiting AND driver_id = @driverId`,
   )
   const refuse = db.prepare(
-    'UPDATE cases SET status = @refused, status_at = @now WHERE id = @id AND status = @waiting',
+    'UPDATE cases SET status = @refused, status_at = @now WHERE id = @id AND status = @waiting AND driver_id = @driverId',
   )
   const move = db.prepare(`
     UPDATE cases SET status = @status, status_at = @now,
@@ -183,10 +184,10 @@ export function createCasesRepository(db: Db) {
     WHERE id = @id AND status = @from`)
   const cancel = db.prepare(`
     UPDATE cases SET status = @cancelled, cancel_reason = @reason, status_at = @now, ended_at = @now
-    WHERE id = @id AND status = @from`)
+    WHERE id = @id AND status = @from AND driver_id = @driverId`)
   const reassign = db.prepare(`
     UPDATE cases SET driver_id = @driverId, status = @waiting, status_at = @now, assigned_at = @now
-    WHERE id = @id AND status = @from`)
+    WHERE id = @id AND status = @from AND driver_id = @previousDriverId`)
   const countDecided = db.prepare<[number, string, number], { n: number }>(`
     SELECT COUNT(*) AS n FROM case_assignments WHERE driver_id = ? AND outcome = ? AND decided_at >= ?`)
 
@@ -259,15 +260,16 @@ export function createCasesRepository(db: Db) {
       return `JY${day}${String(counted.last).padStart(4, '0')}`
     },
 
-    // Each change below names the status it starts from and answers whether it applied, so a
-    // change that raced another one changes nothing.
+    // Each change below names the status it starts from (and, where a reassignment could have
+    // come between, the driver) and answers whether it applied, so a change that raced another
+    // one changes nothing, whichever server process made either.
     accept(id: string, driverId: number, now: number): boolean {
-      if (accept.run({ ...STATUS_PARAMS, id, now }).changes !== 1) return false
+      if (accept.run({ ...STATUS_PARAMS, id, driverId, now }).changes !== 1) return false
       decide.run('accepted', now, id, driverId)
       return true
     },
     refuse(id: string, driverId: number, now: number): boolean {
-      if (refuse.run({ ...STATUS_PARAMS, id, now }).changes !== 1) return false
+      if (refuse.run({ ...STATUS_PARAMS, id, driverId, now }).changes !== 1) return false
       decide.run('refused', now, id, driverId)
       return true
     },
@@ -276,12 +278,13 @@ export function createCasesRepository(db: Db) {
     end: (id: string, from: number, status: number, finishStatus: number, now: number): boolean =>
       end.run({ id, from, status, finishStatus, now }).changes === 1,
     cancel(id: string, from: number, driverId: number, reason: string, now: number): boolean {
-      if (cancel.run({ ...STATUS_PARAMS, id, from, reason, now }).changes !== 1) return false
+      if (cancel.run({ ...STATUS_PARAMS, id, from, driverId, reason, now }).changes !== 1) return false
       decide.run('cancelled', now, id, driverId)
       return true
     },
     reassign(id: string, from: number, previousDriverId: number, driverId: number, now: number): boolean {
-      if (reassign.run({ ...STATUS_PARAMS, id, from, driverId, now }).changes !== 1) return false
+      if (reassign.run({ ...STATUS_PARAMS, id, from, previousDriverId, driverId, now }).changes !== 1)
+        return false
       decide.run('reassigned', now, id, previousDriverId)
       insertAssignment.run(id, driverId, now)
       return true

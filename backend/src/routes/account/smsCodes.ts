@@ -17,11 +17,13 @@ export async function smsCodeRoutes(plain: FastifyInstance): Promise<void> {
   // Every code costs a message: one address may ask for a few an hour, and all together for a
   // bounded number a minute, so nobody can pump messages to a list of numbers.
   const perAddress = requestLimit(app, {
+    name: 'sms-address',
     max: app.settings.smsPerAddressPerHour,
     windowMs: HOUR_MS,
     msg: SMS_BUSY_MSG,
   })
   const overall = requestLimit(app, {
+    name: 'sms-all',
     max: app.settings.smsPerMinute,
     windowMs: MINUTE_MS,
     msg: SMS_BUSY_MSG,
@@ -42,7 +44,7 @@ export async function smsCodeRoutes(plain: FastifyInstance): Promise<void> {
       // registration code goes out either way, and registering tells the phone's holder, after
       // the code, that the number is taken.
       const deliver = purpose === '2' || app.repos.drivers.findByPhone(phone) !== undefined
-      app.sms.issue(phone, purpose, deliver)
+      if (!app.sms.issue(phone, purpose, deliver)) throw refuse('验证码发送过于频繁，请稍后再试')
       return ok(null, '验证码已发送')
     },
   )

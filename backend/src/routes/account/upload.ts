@@ -23,7 +23,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   })
   // Anyone may upload (registration comes before an account), so each address is held to a
   // rate and to a number of bytes a day; what no record takes up is cleaned away later.
-  const rate = requestLimit(app, { max: uploadsPerMinute, windowMs: 60 * 1000, msg: UPLOAD_BUSY_MSG })
+  const rate = requestLimit(app, {
+    name: 'upload',
+    max: uploadsPerMinute,
+    windowMs: 60 * 1000,
+    msg: UPLOAD_BUSY_MSG,
+  })
   const withinQuota = (ip: string, size: number): boolean =>
     app.repos.uploads.bytesFrom(ip, app.settings.now() - DAY_MS) + size <= uploadBytesPerDay
 

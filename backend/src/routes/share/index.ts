@@ -37,6 +37,7 @@ export async function shareRoutes(plain: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'deny' },
   })
   const limit = requestLimit(app, {
+    name: 'share-page',
     max: SHARE_REQUESTS_PER_MINUTE,
     windowMs: 60_000,
     msg: '请求过于频繁，请稍后再试',
