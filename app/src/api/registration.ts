@@ -1,9 +1,9 @@
 import type { Envelope } from '@korvane/contract'
-import { apiRequest, apiUpload } from './client'
+import { apiRequest } from './client'
 import { describeDevice } from './deviceDescription'
 
-// The token-free operations of joining: registration and the anonymous image upload used by its
-// forms. They live apart from the sign-in operations so that the first screens do not carry them.
+// The token-free registration of a driver or a company. It lives apart from the sign-in
+// operations so that the first screens do not carry it.
 
 const NO_TOKEN = { isToken: false }
 const PREFIX = '/api/rescue/app'
@@ -50,9 +50,4 @@ export async function register(form: RegisterForm, version = ''): Promise<Envelo
       ...description,
     },
   })
-}
-
-/** Anonymous image upload; `msg` of the reply is the full address of the stored image. */
-export function uploadImage(filePath: string): Promise<Envelope> {
-  return apiUpload({ url: `${PREFIX}/upload`, headers: NO_TOKEN, filePath, name: 'file' })
 }

@@ -3,6 +3,7 @@ import published from '../../../docs/openapi.json'
 import * as account from '@/api/account'
 import * as cases from '@/api/case'
 import * as driver from '@/api/driver'
+import * as imageUpload from '@/api/imageUpload'
 import * as passwordReset from '@/api/passwordReset'
 import * as registration from '@/api/registration'
 import * as smsCodes from '@/api/smsCodes'
@@ -67,7 +68,10 @@ const registrationCalls: Calls<typeof registration> = {
       farennozheng: 'http://x/a.jpg',
       farennofan: 'http://x/b.jpg',
     }),
-  uploadImage: () => registration.uploadImage('blob:licence'),
+}
+
+const imageUploadCalls: Calls<typeof imageUpload> = {
+  uploadImage: () => imageUpload.uploadImage('blob:licence'),
 }
 
 const driverCalls: Calls<typeof driver> = {
@@ -178,6 +182,7 @@ const catalogues = [
   ['smsCodes', smsCodes, smsCodeCalls],
   ['passwordReset', passwordReset, passwordResetCalls],
   ['registration', registration, registrationCalls],
+  ['imageUpload', imageUpload, imageUploadCalls],
   ['driver', driver, driverCalls],
   ['case', cases, caseCalls],
   ['profile', profile, profileCalls],
