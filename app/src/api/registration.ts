@@ -1,4 +1,4 @@
-import type { Envelope } from '@korvane/contract'
+import type { Envelope, RegisterRequest } from '@korvane/contract'
 import { apiRequest } from './client'
 import { describeDevice } from './deviceDescription'
 
@@ -29,25 +29,21 @@ export interface RegisterForm {
 /** `version` is the app-wide version text; nothing sets it, so registration reports "1.0.0". */
 export async function register(form: RegisterForm, version = ''): Promise<Envelope> {
   const description = await describeDevice(version || '1.0.0')
-  return apiRequest({
-    url: `${PREFIX}/register`,
-    method: 'post',
-    headers: NO_TOKEN,
-    data: {
-      username: form.phone,
-      password: form.password,
-      code: form.code,
-      providerCode: form.providerCode,
-      regType: form.regType,
-      providerName: form.providerName ?? '',
-      providerAddress: form.providerAddress ?? '',
-      providerPic: form.providerPic ?? '',
-      socialid: form.socialid ?? '',
-      farenname: form.farenname ?? '',
-      farenno: form.farenno ?? '',
-      farennozheng: form.farennozheng ?? '',
-      farennofan: form.farennofan ?? '',
-      ...description,
-    },
-  })
+  const body: RegisterRequest = {
+    username: form.phone,
+    password: form.password,
+    code: form.code,
+    providerCode: form.providerCode,
+    regType: form.regType,
+    providerName: form.providerName ?? '',
+    providerAddress: form.providerAddress ?? '',
+    providerPic: form.providerPic ?? '',
+    socialid: form.socialid ?? '',
+    farenname: form.farenname ?? '',
+    farenno: form.farenno ?? '',
+    farennozheng: form.farennozheng ?? '',
+    farennofan: form.farennofan ?? '',
+    ...description,
+  }
+  return apiRequest({ url: `${PREFIX}/register`, method: 'post', headers: NO_TOKEN, data: body })
 }
