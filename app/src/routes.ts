@@ -21,8 +21,7 @@ export const routes: RouteDefinition[] = [
   {
     path: 'pages/register',
     title: '我要加入',
-    load: () =>
-      import('@/pages/mine/setting/qualifyingScreens').then((screens) => screens.loadRegisterScreen()),
+    load: () => import('@/pages/register/registerScreen').then((screen) => screen.loadRegisterScreen()),
   },
   {
     path: 'pages/mine/index',
