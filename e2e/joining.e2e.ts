@@ -1,22 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import {
-  assignCase,
-  consoleCall,
-  latestSmsCode,
-  openApp,
-  patchSettings,
-  signInWithPassword,
-  topRoute,
-} from './support'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { PNG, registerDriver, signInAs } from './registration'
+import { assignCase, consoleCall, patchSettings, topRoute } from './support'
 
-const NEW_PHONE = '13712345678'
-const NEW_PASSWORD = 'Join2024'
 const PLATE = '粤BD12345'
-/** A 1 × 1 PNG: a real image to the back end, small enough to be uploaded as it is. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const API = '/api/rescue/app'
 
 const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -27,18 +13,6 @@ const answered = (page: Page, path: string) =>
   page.waitForResponse(
     (r) => new URL(r.url()).pathname === `${API}/${path}` && r.request().method() !== 'OPTIONS',
   )
-
-/** A driver joins as the registration screen would have him: a registration code, then the form. */
-async function register(request: APIRequestContext): Promise<void> {
-  const sent = await request.post(`${API}/sendCode`, { data: { phone: NEW_PHONE, check: '2' } })
-  expect((await sent.json()).code).toBe(200)
-  const code = await latestSmsCode(request, NEW_PHONE)
-  const joined = await request.post(`${API}/register`, {
-    data: { regType: '1', username: NEW_PHONE, password: NEW_PASSWORD, code },
-  })
-  const body = (await joined.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(200)
-}
 
 /** Gives a photo box a picture from the album and waits for the back end to keep it. */
 async function givePhoto(box: Locator): Promise<void> {
@@ -63,14 +37,13 @@ test.afterEach(async ({ request }) => {
   await patchSettings(request, { acceptOrderScore: 60 })
 })
 
-test('a new driver proves who he is, registers and binds a truck, goes online and is given a case', async ({
+test('a new driver joins on the screen, proves who he is, registers and binds a truck, goes online and is given a case', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000)
   // A new driver has no points yet; this test is about the papers and the truck.
   await patchSettings(request, { acceptOrderScore: 0 })
-  await register(request)
   await page.clock.install()
   await page.addLocatorHandler(page.getByRole('dialog', { name: '接单设置' }), async () => {
     await page
@@ -78,8 +51,9 @@ test('a new driver proves who he is, registers and binds a truck, goes online an
       .last()
       .click({ position: { x: 20, y: 20 } })
   })
-  await openApp(page)
-  await signInWithPassword(page, NEW_PHONE, NEW_PASSWORD)
+  // He joins on the registration screen with the development SMS code, then signs in.
+  const driver = await registerDriver(page, request)
+  await signInAs(page, driver)
   await expect(home(page)).toBeVisible()
 
   // Real name, from the qualification check.
@@ -107,7 +81,7 @@ test('a new driver proves who he is, registers and binds a truck, goes online an
     'get',
     '/realname?status=1',
   )
-  const mine = submissions.find((s) => s.driverPhone === NEW_PHONE)
+  const mine = submissions.find((s) => s.driverPhone === driver.phone)
   expect(mine).toBeDefined()
   await consoleCall(request, 'post', `/realname/${String(mine?.driverId)}/review`, { approve: true })
 
@@ -167,7 +141,7 @@ test('a new driver proves who he is, registers and binds a truck, goes online an
     .last()
     .click({ position: { x: 20, y: 20 } })
 
-  await assignCase(request, NEW_PHONE, '深圳市南山区科技园南区')
+  await assignCase(request, driver.phone, '深圳市南山区科技园南区')
   await page.clock.runFor(10_000)
   const popup = page.getByRole('dialog', { name: '新任务提醒' })
   await expect(popup).toBeVisible()

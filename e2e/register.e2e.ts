@@ -22,13 +22,15 @@ test('a new driver registers with the SMS code and signs in with his account', a
 /** Picks a picture from the album for one picker and waits until the back end has stored it. */
 async function givePicture(screen: Locator, label: string): Promise<void> {
   const page = screen.page()
-  await screen.getByRole('button', { name: `上传${label}` }).click()
+  await screen.getByRole('button', { name: label, exact: true }).click()
   const chooser = page.waitForEvent('filechooser')
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/rescue/app/upload'))
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'document.png', mimeType: 'image/png', buffer: PNG })
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200)
-  await expect(screen.getByRole('button', { name: `查看${label}` })).toBeVisible()
+  await expect(
+    screen.getByRole('button', { name: label, exact: true }).locator('img[src^="http"]'),
+  ).toBeVisible()
 }
 
 test('a company applies to join and its application waits in the console review', async ({

@@ -58,7 +58,11 @@ test('a scanned VIN label fills the check, which warns of a car that is not the 
   await detail(page)
     .getByRole('button', { name: /核对客户车辆/ })
     .click()
-  await detail(page).getByPlaceholder('输入看到的车牌').fill('沪D54321')
+  await detail(page).getByRole('button', { name: '车牌第1位' }).click()
+  for (const key of '沪D54321') {
+    await page.locator('.plate-keyboard__key', { hasText: new RegExp(`^${key}$`) }).click()
+  }
+  await page.locator('.plate-keyboard').getByRole('button', { name: '完成' }).click()
   const vinField = detail(page).getByPlaceholder('扫描或输入17位VIN')
   // The decoder's binary comes from the app's own server, with the first scan.
   const wasm = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('.wasm'))

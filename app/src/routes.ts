@@ -18,7 +18,11 @@ export const routes: RouteDefinition[] = [
     load: () => import('@/pages/index.vue'),
   },
   { path: 'pages/login', title: '登录', custom: true, load: () => import('@/pages/login.vue') },
-  { path: 'pages/register', title: '我要加入', load: () => import('@/pages/register/index.vue') },
+  {
+    path: 'pages/register',
+    title: '我要加入',
+    load: () => import('@/pages/register/registerScreen').then((screen) => screen.loadRegisterScreen()),
+  },
   {
     path: 'pages/mine/index',
     title: '个人中心',

@@ -1,9 +1,9 @@
-import type { Envelope } from '@korvane/contract'
-import { apiRequest, apiUpload } from './client'
+import type { Envelope, RegisterRequest } from '@korvane/contract'
+import { apiRequest } from './client'
 import { describeDevice } from './deviceDescription'
 
-// The token-free operations of joining: registration and the anonymous image upload used by its
-// forms. They live apart from the sign-in operations so that the first screens do not carry them.
+// The token-free registration of a driver or a company. It lives apart from the sign-in
+// operations so that the first screens do not carry it.
 
 const NO_TOKEN = { isToken: false }
 const PREFIX = '/api/rescue/app'
@@ -29,30 +29,21 @@ export interface RegisterForm {
 /** `version` is the app-wide version text; nothing sets it, so registration reports "1.0.0". */
 export async function register(form: RegisterForm, version = ''): Promise<Envelope> {
   const description = await describeDevice(version || '1.0.0')
-  return apiRequest({
-    url: `${PREFIX}/register`,
-    method: 'post',
-    headers: NO_TOKEN,
-    data: {
-      username: form.phone,
-      password: form.password,
-      code: form.code,
-      providerCode: form.providerCode,
-      regType: form.regType,
-      providerName: form.providerName ?? '',
-      providerAddress: form.providerAddress ?? '',
-      providerPic: form.providerPic ?? '',
-      socialid: form.socialid ?? '',
-      farenname: form.farenname ?? '',
-      farenno: form.farenno ?? '',
-      farennozheng: form.farennozheng ?? '',
-      farennofan: form.farennofan ?? '',
-      ...description,
-    },
-  })
-}
-
-/** Anonymous image upload; `msg` of the reply is the full address of the stored image. */
-export function uploadImage(filePath: string): Promise<Envelope> {
-  return apiUpload({ url: `${PREFIX}/upload`, headers: NO_TOKEN, filePath, name: 'file' })
+  const body: RegisterRequest = {
+    username: form.phone,
+    password: form.password,
+    code: form.code,
+    providerCode: form.providerCode,
+    regType: form.regType,
+    providerName: form.providerName ?? '',
+    providerAddress: form.providerAddress ?? '',
+    providerPic: form.providerPic ?? '',
+    socialid: form.socialid ?? '',
+    farenname: form.farenname ?? '',
+    farenno: form.farenno ?? '',
+    farennozheng: form.farennozheng ?? '',
+    farennofan: form.farennofan ?? '',
+    ...description,
+  }
+  return apiRequest({ url: `${PREFIX}/register`, method: 'post', headers: NO_TOKEN, data: body })
 }

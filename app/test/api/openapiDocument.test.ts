@@ -5,6 +5,7 @@ import * as cases from '@/api/case'
 import type { CasePhotoUpload } from '@/api/case'
 import * as casePhotos from '@/api/casePhotoUpload'
 import * as driver from '@/api/driver'
+import * as imageUpload from '@/api/imageUpload'
 import * as passwordReset from '@/api/passwordReset'
 import * as registration from '@/api/registration'
 import * as smsCodes from '@/api/smsCodes'
@@ -72,7 +73,10 @@ const registrationCalls: Calls<typeof registration> = {
       farennozheng: 'http://x/a.jpg',
       farennofan: 'http://x/b.jpg',
     }),
-  uploadImage: () => registration.uploadImage('blob:licence'),
+}
+
+const imageUploadCalls: Calls<typeof imageUpload> = {
+  uploadImage: () => imageUpload.uploadImage('blob:licence'),
 }
 
 const driverCalls: Calls<typeof driver> = {
@@ -202,6 +206,7 @@ const catalogues = [
   ['smsCodes', smsCodes, smsCodeCalls],
   ['passwordReset', passwordReset, passwordResetCalls],
   ['registration', registration, registrationCalls],
+  ['imageUpload', imageUpload, imageUploadCalls],
   ['driver', driver, driverCalls],
   ['case', cases, caseCalls],
   ['casePhotos', casePhotos, casePhotoCalls],

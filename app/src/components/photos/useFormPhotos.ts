@@ -1,13 +1,10 @@
 import { reactive, ref } from 'vue'
-import { uploadImage } from '@/api/registration'
-import { camera, isCameraCancelled, type ImageSource } from '@/kit/camera'
+import { uploadImage } from '@/api/imageUpload'
+import type { ImageSource } from '@/kit/camera'
 import { image } from '@/kit/image'
 import { message } from '@/kit/message'
+import { pickPhoto } from './pickPhoto'
 import type { SlotPhoto } from './slotPhoto'
-
-/** Photos are sent no larger than this on their longer side, as the step photos are. */
-const MAX_SIDE = 1600
-const QUALITY = 0.8
 
 export interface FormPhotoOptions<Field extends string> {
   /** Names the screen in the log. */
@@ -19,7 +16,7 @@ export interface FormPhotoOptions<Field extends string> {
 }
 
 /**
- * The photo fields of a form (identity papers, vehicle photos): the choice of camera or album,
+ * The photo fields of a form (identity papers, vehicle photos, a company's papers): the choice of camera or album,
  * the compressed picture, and its upload. A picture whose upload failed stays on the phone in
  * its field, marked as failed, so a tap sends the same picture again without taking it anew.
  *
@@ -47,32 +44,13 @@ export function useFormPhotos<Field extends string>(options: FormPhotoOptions<Fi
     sheetField = null
   }
 
-  async function compressed(path: string): Promise<string> {
-    try {
-      const result = await image.compress({ path, maxSide: MAX_SIDE, quality: QUALITY })
-      if (result.path !== path) release(path)
-      return result.path
-    } catch (error) {
-      console.warn(options.log, '图片压缩失败，按原图上传', error)
-      return path
-    }
-  }
-
   /** The driver picked "拍照" or "从相册选择" on the sheet. */
   async function takeFrom(source: ImageSource): Promise<void> {
     const field = sheetField
     closeSheet()
     if (!field) return
-    let path: string
-    try {
-      path = (await camera.chooseImage({ source })).path
-    } catch (error) {
-      if (isCameraCancelled(error)) return
-      console.warn(options.log, '选择图片失败', error)
-      message.toast('选择图片失败')
-      return
-    }
-    path = await compressed(path)
+    const path = await pickPhoto(source, options.log)
+    if (!path) return
     if (closed) return release(path)
     const previous = locals.get(field)
     if (previous) release(previous.path)

@@ -1,12 +1,12 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { sendSmsCode } from '@/api/smsCodes'
 import { register, type RegisterForm } from '@/api/registration'
 import { appData } from '@/app/appData'
+import { useFormPhotos } from '@/components/photos/useFormPhotos'
 import type { GlobalConfig } from '@/app/globalConfig'
 import { fetchAppConfig, updateGlobalAppConfig } from '@/app/serverSettings'
 import { message } from '@/kit/message'
 import { navigation } from '@/kit/navigation'
-import { useImageUpload } from '@/pages/common/useImageUpload'
 import { useSmsCountdown } from '@/pages/common/useSmsCountdown'
 import {
   companyProblem,
@@ -18,6 +18,9 @@ import {
   sendCodeProblem,
   type RegisterTab,
 } from './registerRules'
+
+/** The company form's fields that hold the address of an uploaded image. */
+export type CompanyImageField = 'providerPic' | 'farennozheng' | 'farennofan'
 
 export type AgreementKind = 'personal' | 'enterprise' | 'privacy'
 
@@ -40,11 +43,12 @@ export function useRegistration() {
   const companyForm = reactive(emptyCompanyForm())
   // Each tab has its own countdown, running on while the other tab is shown.
   const countdowns = { individual: useSmsCountdown(), company: useSmsCountdown() }
-  const imageFields = {
-    businessLicense: useImageUpload((address) => (companyForm.providerPic = address)),
-    farennozheng: useImageUpload((address) => (companyForm.farennozheng = address)),
-    farennofan: useImageUpload((address) => (companyForm.farennofan = address)),
-  }
+  // The three image pickers of the company form; each stored address goes into its form field.
+  const imageFields = useFormPhotos<CompanyImageField>({
+    log: 'pages/register:',
+    store: (field, address) => (companyForm[field] = address),
+  })
+  onScopeDispose(() => imageFields.releaseAll())
 
   fetchAppConfig().then(
     (settings) => {

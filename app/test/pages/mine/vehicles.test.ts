@@ -355,6 +355,24 @@ describe('vehicle screen', () => {
     expect(compressedPath('blob:fake/camera-1')).toBe(kit.http.find('POST', `${API}/upload`)[0]?.filePath)
   })
 
+  it('a scanned VIN lands in the field, replacing what was typed; one whose check digit fails lands with a warning', async () => {
+    await open()
+    await wrapper.get('.car__add').trigger('click')
+    await flushPromises()
+    const vin = () => first('.form-sheet input[name="vin"]') as HTMLInputElement
+    vin().value = 'LSV'
+    vin().dispatchEvent(new Event('input'))
+    kit.barcode.result = [{ text: '1M8GDM9AXKP042788', format: 'code_39' }]
+    await click(sheetButton('扫描VIN'))
+    expect(vin().value).toBe('1M8GDM9AXKP042788')
+    expect(kit.message.texts('toast')).toEqual([])
+
+    kit.barcode.result = [{ text: '1M8GDM9AXKP042789', format: 'code_128' }]
+    await click(sheetButton('扫描VIN'))
+    expect(vin().value).toBe('1M8GDM9AXKP042789')
+    expect(kit.message.texts('toast')).toEqual(['VIN校验位不符，请核对'])
+  })
+
   it('changing an approved vehicle waits for "确定"; a cancelled dialog keeps the form open', async () => {
     kit.http.reply('POST', `${API}/editVehicle`, { code: 200, msg: '更新成功，等待审核' })
     kit.message.answerConfirms(false, true)

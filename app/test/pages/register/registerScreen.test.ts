@@ -64,7 +64,7 @@ const submit = async () => {
 }
 /** Picks a picture from the album for the picker of that label. */
 const pickFor = async (label: string) => {
-  await wrapper.find(`button[aria-label="上传${label}"]`).trigger('click')
+  await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
   expect(wrapper.findComponent(PhotoSourceSheet).props('show')).toBe(true)
   wrapper.findComponent(PhotoSourceSheet).vm.$emit('select', 'album')
   await flushPromises()
@@ -199,14 +199,14 @@ describe('registration screen: sending the forms', () => {
     expect(licence?.headers.Authorization).toBeUndefined()
 
     await pickFor('法人身份证正面照片')
-    const failed = wrapper.find('.picker__state--failed')
+    const failed = wrapper.find('.form-photo__state--failed')
     expect(failed.text()).toBe('上传失败，点击重试')
     await submit()
     expect(kit.message.texts('toast').at(-1)).toBe('请上传法人身份证正面照片')
     await failed.trigger('click')
     await flushPromises()
     expect(kit.http.find('POST', `${ACCOUNT}/upload`)[2]?.filePath).toBe(compressedPath('blob:fake/album-2'))
-    expect(wrapper.find('.picker__state--failed').exists()).toBe(false)
+    expect(wrapper.find('.form-photo__state--failed').exists()).toBe(false)
 
     await pickFor('法人身份证反面照片')
     await submit()

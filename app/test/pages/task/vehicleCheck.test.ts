@@ -6,6 +6,15 @@ import { installFakeKit, resetKit } from '../../helpers/fakeKit'
 
 const VIN = '1M8GDM9AXKP042788'
 
+/** A key of the plate keyboard, which opens over the page. */
+const key = (text: string): HTMLElement => {
+  const found = [...document.body.querySelectorAll<HTMLElement>('.plate-keyboard__key')].find(
+    (k) => k.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`the keyboard offers no ${text}`)
+  return found
+}
+
 afterEach(() => resetKit())
 
 describe('the scene check of the customer’s car', () => {
@@ -36,17 +45,23 @@ describe('the check on the task detail', () => {
     const kit = installFakeKit()
     const wrapper = mount(VehicleCheck, { props: { record: { plate: '沪A12345', vin: VIN } } })
     await wrapper.get('.vehicle-check__toggle').trigger('click')
-    const [plate] = wrapper.findAll('input')
-    await plate?.setValue('沪A12345')
+    // The plate is typed on the plate keyboard; a character short of the case's plate is a mismatch.
+    await wrapper.get('.plate-input__box').trigger('click')
+    for (const char of [...'沪A1234']) await key(char).click()
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toBe('车辆信息与案件不符，请与客户或调度核实后再作业')
+    await key('5').click()
+    await flushPromises()
+    expect(wrapper.text()).toContain('车牌与案件一致')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
 
     kit.barcode.result = [{ text: '1HGCM82633A004352', format: 'code_39' }]
     await wrapper.get('.vin-scan').trigger('click')
     await flushPromises()
-    expect((wrapper.findAll('input')[1]?.element as HTMLInputElement).value).toBe('1HGCM82633A004352')
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('1HGCM82633A004352')
     expect(wrapper.get('[role="alert"]').text()).toBe('车辆信息与案件不符，请与客户或调度核实后再作业')
 
-    await wrapper.findAll('input')[1]?.setValue(VIN)
+    await wrapper.get('input').setValue(VIN)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('VIN与案件一致')
   })

@@ -1,12 +1,9 @@
 import { ref } from 'vue'
-import { camera, isCameraCancelled, type ImageSource } from '@/kit/camera'
+import { pickPhoto } from '@/components/photos/pickPhoto'
+import type { ImageSource } from '@/kit/camera'
 import { image, isAlbumPermissionDenied } from '@/kit/image'
 import { message } from '@/kit/message'
 import { PHOTOS_LOG, type DeliverPicture, type PhotoTarget } from './photoTarget'
-
-/** Photos are sent no larger than this on their longer side. */
-const MAX_SIDE = 1600
-const QUALITY = 0.8
 
 /**
  * Having a picture for a slot: the choice of camera or album, the picture itself, its
@@ -34,29 +31,10 @@ export function usePhotoCapture(deliver: DeliverPicture) {
     const target = sheetTarget
     closeSheet()
     if (!target) return
-    let path: string
-    try {
-      path = (await camera.chooseImage({ source })).path
-    } catch (error) {
-      if (isCameraCancelled(error)) return
-      console.warn(PHOTOS_LOG, '选择图片失败', error)
-      message.toast('选择图片失败')
-      return
-    }
-    path = await compressed(path)
+    const path = await pickPhoto(source, PHOTOS_LOG)
+    if (!path) return
     if (source === 'camera' && !(await savedToAlbum(path))) return
     deliver(target, path, source)
-  }
-
-  async function compressed(path: string): Promise<string> {
-    try {
-      const result = await image.compress({ path, maxSide: MAX_SIDE, quality: QUALITY })
-      if (result.path !== path) release(path)
-      return result.path
-    } catch (error) {
-      console.warn(PHOTOS_LOG, '图片压缩失败，按原图上传', error)
-      return path
-    }
   }
 
   /**

@@ -2,24 +2,22 @@ import { camera, isCameraCancelled, type ImageSource } from '@/kit/camera'
 import { image } from '@/kit/image'
 import { message } from '@/kit/message'
 
-const LOG = 'pages/common/pickImage:'
-
-/** Pictures are sent no larger than this on their longer side, as the step photos are. */
+/** Pictures are sent no larger than this on their longer side. */
 const MAX_SIDE = 1600
 const QUALITY = 0.8
 
 /**
  * Lets the user take or pick one picture and compresses it. Resolves with the path of the
- * picture to send, or null when none was chosen (a cancel is silent, any other failure is told).
- * The picture is not copied to the album: these are documents, kept only as long as the screen.
+ * picture to send, or null when none was chosen: a cancel is silent, any other failure is told.
+ * A picture that cannot be compressed is sent as it is. `log` names the caller in the log.
  */
-export async function pickImage(source: ImageSource): Promise<string | null> {
+export async function pickPhoto(source: ImageSource, log: string): Promise<string | null> {
   let path: string
   try {
     path = (await camera.chooseImage({ source })).path
   } catch (error) {
     if (isCameraCancelled(error)) return null
-    console.warn(LOG, '选择图片失败', error)
+    console.warn(log, '选择图片失败', error)
     message.toast('选择图片失败')
     return null
   }
@@ -28,7 +26,7 @@ export async function pickImage(source: ImageSource): Promise<string | null> {
     if (result.path !== path) image.release({ path })
     return result.path
   } catch (error) {
-    console.warn(LOG, '图片压缩失败，按原图上传', error)
+    console.warn(log, '图片压缩失败，按原图上传', error)
     return path
   }
 }
