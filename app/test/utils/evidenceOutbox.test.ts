@@ -103,7 +103,7 @@ describe('evidence outbox', () => {
     expect(outbox.pending()).toEqual([])
   })
 
-  it('sends one at a time, oldest first, and backs off while the back end cannot be reached', async () => {
+  it('retries one at a time, oldest first, and backs off while the back end cannot be reached', async () => {
     serverUp = false
     const outbox = restart()
     await outbox.add(draft(1))
@@ -112,7 +112,6 @@ describe('evidence outbox', () => {
     vi.advanceTimersByTime(10)
     await outbox.add(draft(3))
     await vi.advanceTimersByTimeAsync(0)
-    // A lost connection stops the round: the others would fail the same way.
     const firstRound = sent().length
     expect(outbox.pending().map((item) => item.state)).toContain('failed')
 
