@@ -103,7 +103,7 @@ describe('evidence outbox', () => {
     expect(outbox.pending()).toEqual([])
   })
 
-  it('sends one at a time, oldest first, and backs off while the back end cannot be reached', async () => {
+  it('retries one at a time, oldest first, and backs off while the back end cannot be reached', async () => {
     serverUp = false
     const outbox = restart()
     await outbox.add(draft(1))
@@ -112,7 +112,6 @@ describe('evidence outbox', () => {
     vi.advanceTimersByTime(10)
     await outbox.add(draft(3))
     await vi.advanceTimersByTimeAsync(0)
-    // A lost connection stops the round: the others would fail the same way.
     const firstRound = sent().length
     expect(outbox.pending().map((item) => item.state)).toContain('failed')
 
@@ -127,6 +126,49 @@ describe('evidence outbox', () => {
     expect(order).toEqual(['1', '2', '3'])
     expect(stored.size).toBe(3)
     expect(kit.outboxStore.entries.size).toBe(0)
+  })
+
+  it('sends a new photo at once, beside one still under way, while retries of earlier ones go one at a time', async () => {
+    serverUp = false
+    const outbox = restart()
+    await outbox.add(draft(1))
+    await outbox.add(draft(2))
+    await vi.advanceTimersByTimeAsync(0)
+    const failedTries = sent().length
+
+    // The back end is back but slow: each upload is answered only when the test says so.
+    const answers: Array<() => void> = []
+    kit.http.on('POST', UPLOAD, (request) => {
+      serverUp = true
+      return new Promise((resolve) =>
+        answers.push(() => resolve(backEnd(request) as ReturnType<typeof jsonReply>)),
+      )
+    })
+    kit.network.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    // The retries: the oldest alone, the second waits for it.
+    expect(sentSlots().slice(failedTries)).toEqual(['1'])
+
+    await outbox.add(draft(3))
+    await outbox.add(draft(4))
+    await vi.advanceTimersByTimeAsync(0)
+    // New photos go out on taking, each at once, without waiting for the retry under way.
+    expect(sentSlots().slice(failedTries)).toEqual(['1', '3', '4'])
+    expect(outbox.pending().map((item) => [item.entry.slotId, item.state])).toEqual([
+      ['1', 'uploading'],
+      ['2', 'failed'],
+      ['3', 'uploading'],
+      ['4', 'uploading'],
+    ])
+
+    while (answers.length) {
+      answers.shift()?.()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await vi.runAllTimersAsync()
+    expect(sentSlots().slice(failedTries)).toEqual(['1', '3', '4', '2'])
+    expect(stored.size).toBe(4)
+    expect(outbox.pending()).toEqual([])
   })
 
   it('retries at once when the phone gets its network back or the app comes to the foreground', async () => {

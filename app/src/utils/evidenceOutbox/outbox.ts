@@ -58,6 +58,10 @@ export type SentListener = (sent: SentUpload) => boolean
 
 type SendOutcome = 'next' | 'stop'
 
+/** Whether two uploads are photos of the same slot of the same case, by the same driver. */
+const sameSlot = (a: OutboxEntry, b: OutboxEntry): boolean =>
+  a.ownerId === b.ownerId && a.caseId === b.caseId && a.stepId === b.stepId && a.slotId === b.slotId
+
 /** The signed-in driver, whose uploads may be sent now; empty while nobody is signed in. */
 const currentOwner = (): string => storedText(storage.get(USER_KEYS.id))
 
@@ -69,8 +73,8 @@ function failureText(error: unknown): string {
 /**
  * The outbox of case photos and signatures. Each one is written to the phone's storage with the
  * exact fields it is sent with before its first try, and leaves it only once the back end has
- * acknowledged it. Uploads go one at a time, oldest first; a failed one is tried again after a
- * growing wait, at once when the network or the app comes back, or when the driver taps it. Each
+ * acknowledged it. A new photo is sent at once, as many as are taken; retries go one at a time,
+ * oldest first: a failed one is tried again after a growing wait, at once when the network or the app comes back, or when the driver taps it. Each
  * carries its own id, so a repeat of an upload whose acknowledgement was lost is recognised by
  * the back end and stored once.
  */
@@ -86,6 +90,9 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
   let draining: Promise<void> | null = null
   let drainAgain = false
   let timer: ReturnType<typeof setTimeout> | undefined
+
+  /** The uploads being sent, by id, settled when their try is over. */
+  const inFlight = new Map<string, Promise<SendOutcome>>()
 
   const itemOf = (id: string): PendingUpload | undefined => items.get(id)
 
@@ -150,13 +157,7 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
 
   /** A newer photo for the same slot makes the older ones that wait pointless. */
   async function supersede(entry: OutboxEntry): Promise<void> {
-    const older = [...items.values()].filter(
-      (item) =>
-        item.entry.ownerId === entry.ownerId &&
-        item.entry.caseId === entry.caseId &&
-        item.entry.stepId === entry.stepId &&
-        item.entry.slotId === entry.slotId,
-    )
+    const older = [...items.values()].filter((item) => sameSlot(item.entry, entry))
     for (const item of older) await discard(item.entry.id)
   }
 
@@ -208,9 +209,41 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     if (!persisted) message.banner({ text: OUTBOX_FULL_TEXT })
     items.set(id, { entry, path: draft.filePath, state: 'queued', persisted })
     loud.add(id)
-    void drain()
+    void sendFirst(id)
     return id
   }
+
+  /**
+   * A photo just taken goes out at once, beside any upload under way, as it would without the
+   * outbox; only its retries wait their turn. It is marked as being sent before anything else can
+   * pick it, so the round of retries never sends it as well.
+   */
+  async function sendFirst(id: string): Promise<void> {
+    const entry = itemOf(id)?.entry
+    if (!entry) return
+    // An older photo of the same slot still on its way goes first, so the newer one is what the
+    // back end keeps for the slot.
+    const older = [...items.values()].filter(
+      (other) => other.entry.id !== id && other.state === 'uploading' && sameSlot(other.entry, entry),
+    )
+    await Promise.allSettled(older.map((other) => inFlight.get(other.entry.id)))
+    // The item as the map holds it, so that the screens follow its state; meanwhile the round
+    // of retries may have taken it, or a newer photo replaced it.
+    const item = itemOf(id)
+    if (!item || item.state === 'uploading') return
+    try {
+      await send(item)
+    } finally {
+      schedule()
+    }
+  }
+
+  /** Another photo of the item's slot is being sent: the item goes after it. */
+  const slotBusy = (item: PendingUpload): boolean =>
+    [...items.values()].some(
+      (other) =>
+        other.entry.id !== item.entry.id && other.state === 'uploading' && sameSlot(other.entry, item.entry),
+    )
 
   function nextDue(): PendingUpload | null {
     const owner = currentOwner()
@@ -219,6 +252,7 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     for (const item of items.values()) {
       if (item.state === 'uploading' || item.entry.ownerId !== owner) continue
       if (acknowledged.has(item.entry.id) || item.entry.nextAttemptAt > at) continue
+      if (slotBusy(item)) continue
       if (!next || item.entry.createdAt < next.entry.createdAt) next = item
     }
     return next
@@ -262,15 +296,22 @@ export function createEvidenceOutbox(settings: OutboxSettings = OUTBOX_SETTINGS,
     }
   }
 
-  async function send(item: PendingUpload): Promise<SendOutcome> {
+  function send(item: PendingUpload): Promise<SendOutcome> {
+    const { id } = item.entry
+    const sending = sendOnce(item).finally(() => inFlight.delete(id))
+    inFlight.set(id, sending)
+    return sending
+  }
+
+  async function sendOnce(item: PendingUpload): Promise<SendOutcome> {
     const { id } = item.entry
     const silent = !loud.delete(id)
+    item.state = 'uploading'
     if (!item.path) item.path = (await outboxStore.openFile({ id }).catch(() => null))?.path ?? null
     if (!item.path) {
       await recordFailure(item, new Error('照片文件已丢失'))
       return 'next'
     }
-    item.state = 'uploading'
     try {
       await sendCasePhotoForm({ filePath: item.path, fields: item.entry.fields, silent })
     } catch (error) {
