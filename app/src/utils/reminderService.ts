@@ -123,11 +123,15 @@ function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: s
   })
 }
 
+/** The hands-free alerts are on and the position service's newest fix is faster than 10 km/h. */
+const truckMoving = (): boolean =>
+  storage.get(STORAGE_KEYS.handsFreeAlerts) !== '0' && (currentSpeedKmh() ?? 0) > 10
+
 function bringCaseForward(caseId: string): void {
   void alertDriver().catch((error: unknown) => console.error(LOG, '新任务提醒失败', error))
   // Faster than 10 km/h (unless turned off): told by voice too, and offered in a popup of two
   // large taps. The voice loads only then.
-  movingAlert.value = storage.get(STORAGE_KEYS.handsFreeAlerts) !== '0' && (currentSpeedKmh() ?? 0) > 10
+  movingAlert.value = truckMoving()
   if (movingAlert.value) import('./handsFree').then((m) => m.announceCase(caseId), console.error)
   // The screen the driver was on when alerted decides, not the one on top when the case arrives.
   const route = navigation.currentRoute() ?? ''
@@ -185,6 +189,8 @@ export function initReminderService(): void {
     const record = pendingCase
     pendingCase = null
     message.closeBanner()
+    // Offered later than told: the popup follows how fast the truck goes now.
+    movingAlert.value = truckMoving()
     emitAppEvent(REFRESH_CASE_LIST, record)
   })
   poll()
