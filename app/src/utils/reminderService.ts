@@ -45,6 +45,8 @@ let pollTimer: ReturnType<typeof setInterval> | null = null
 let alertPlayer: AlertPlayer | null = null
 /** A waiting case told to the driver elsewhere: the task home offers it when it comes to the front. */
 let pendingCase: CaseRecord | null = null
+/** The text of the banner that told the kept case; the task home closes that banner only. */
+let pendingBannerText = NEW_TASK_TOAST
 let homeShown: ListenerHandle | null = null
 // Counts starts, so that a runtime answer that comes after a stop (or a newer start) makes no player.
 let startCount = 0
@@ -110,6 +112,7 @@ function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: s
   }
   if (route === TASK_HOME || front === TASK_HOME) return emitAppEvent(REFRESH_CASE_LIST, record)
   pendingCase = record
+  pendingBannerText = atWork ? NEW_TASK_AT_WORK_TEXT : NEW_TASK_TOAST
   if (atWork) return message.banner({ text: NEW_TASK_AT_WORK_TEXT })
   message.banner({
     text: NEW_TASK_TOAST,
@@ -188,7 +191,7 @@ export function initReminderService(): void {
     if (route !== TASK_HOME || !pendingCase) return
     const record = pendingCase
     pendingCase = null
-    message.closeBanner()
+    message.closeBanner(pendingBannerText)
     // Offered later than told: the popup follows how fast the truck goes now.
     movingAlert.value = truckMoving()
     emitAppEvent(REFRESH_CASE_LIST, record)
