@@ -45,6 +45,8 @@ let pollTimer: ReturnType<typeof setInterval> | null = null
 let alertPlayer: AlertPlayer | null = null
 /** A waiting case told to the driver elsewhere: the task home offers it when it comes to the front. */
 let pendingCase: CaseRecord | null = null
+/** The text of the banner that told the kept case; the task home closes that banner only. */
+let pendingBannerText = NEW_TASK_TOAST
 let homeShown: ListenerHandle | null = null
 // Counts starts, so that a runtime answer that comes after a stop (or a newer start) makes no player.
 let startCount = 0
@@ -110,6 +112,7 @@ function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: s
   }
   if (route === TASK_HOME || front === TASK_HOME) return emitAppEvent(REFRESH_CASE_LIST, record)
   pendingCase = record
+  pendingBannerText = atWork ? NEW_TASK_AT_WORK_TEXT : NEW_TASK_TOAST
   if (atWork) return message.banner({ text: NEW_TASK_AT_WORK_TEXT })
   message.banner({
     text: NEW_TASK_TOAST,
@@ -123,11 +126,15 @@ function offerCase(route: string, atWork: boolean, record: CaseRecord, caseId: s
   })
 }
 
+/** The hands-free alerts are on and the position service's newest fix is faster than 10 km/h. */
+const truckMoving = (): boolean =>
+  storage.get(STORAGE_KEYS.handsFreeAlerts) !== '0' && (currentSpeedKmh() ?? 0) > 10
+
 function bringCaseForward(caseId: string): void {
   void alertDriver().catch((error: unknown) => console.error(LOG, '新任务提醒失败', error))
   // Faster than 10 km/h (unless turned off): told by voice too, and offered in a popup of two
   // large taps. The voice loads only then.
-  movingAlert.value = storage.get(STORAGE_KEYS.handsFreeAlerts) !== '0' && (currentSpeedKmh() ?? 0) > 10
+  movingAlert.value = truckMoving()
   if (movingAlert.value) import('./handsFree').then((m) => m.announceCase(caseId), console.error)
   // The screen the driver was on when alerted decides, not the one on top when the case arrives.
   const route = navigation.currentRoute() ?? ''
@@ -184,7 +191,9 @@ export function initReminderService(): void {
     if (route !== TASK_HOME || !pendingCase) return
     const record = pendingCase
     pendingCase = null
-    message.closeBanner()
+    message.closeBanner(pendingBannerText)
+    // Offered later than told: the popup follows how fast the truck goes now.
+    movingAlert.value = truckMoving()
     emitAppEvent(REFRESH_CASE_LIST, record)
   })
   poll()

@@ -151,4 +151,14 @@ describe('web banner', () => {
     document.querySelector<HTMLButtonElement>('.krv-banner__close')?.click()
     expect(banners()).toHaveLength(0)
   })
+
+  it('closes a banner by its text only while that banner shows, not one that replaced it', () => {
+    const message = createWebMessage()
+    message.banner({ text: '您有新的未接收任务' })
+    message.banner({ text: '发现新版本，点击刷新', duration: 0 })
+    message.closeBanner('您有新的未接收任务')
+    expect(banners()[0]?.textContent).toContain('发现新版本，点击刷新')
+    message.closeBanner('发现新版本，点击刷新')
+    expect(banners()).toHaveLength(0)
+  })
 })

@@ -339,7 +339,8 @@ describe('bringing the case forward', () => {
     nav.showScreen('pages/task/list')
     nav.showScreen('pages/index')
     expect(posted()).toEqual([CASE])
-    expect(kit.message.texts('closeBanner')).toHaveLength(1)
+    // Only its own banner: another notice (a new version) that replaced it stays.
+    expect(kit.message.texts('closeBanner')).toEqual([TOAST])
     nav.showScreen('pages/mine/index')
     nav.showScreen('pages/index')
     expect(posted()).toEqual([CASE])

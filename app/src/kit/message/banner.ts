@@ -6,8 +6,9 @@ import './banner.css'
  * The banner across the top of the screen, drawn without the UI library: one element under
  * `body`, above the screens and below dialogs, which a new banner replaces.
  */
-export function createBanner(): { show(options: BannerOptions): void; close(): void } {
+export function createBanner(): { show(options: BannerOptions): void; close(text?: string): void } {
   let element: HTMLElement | null = null
+  let shownText = ''
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const close = (): void => {
@@ -49,8 +50,11 @@ export function createBanner(): { show(options: BannerOptions): void; close(): v
       banner.append(dismiss)
       document.body.append(banner)
       element = banner
+      shownText = text
       if (duration > 0) timer = setTimeout(close, duration)
     },
-    close,
+    close(text) {
+      if (text === undefined || text === shownText) close()
+    },
   }
 }

@@ -41,8 +41,8 @@ export interface MessageUtility {
    * no taps and closes by itself. A new banner replaces the one showing.
    */
   banner(options: BannerOptions): void
-  /** Closes the banner showing, if any. */
-  closeBanner(): void
+  /** Closes the banner showing, if any; given a text, only while the banner showing has that text. */
+  closeBanner(text?: string): void
   /** Resolves true when the user confirms, false when the dialog is cancelled or dismissed. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }

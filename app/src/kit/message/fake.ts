@@ -54,7 +54,7 @@ export function createFakeMessage(): FakeMessage {
       record('banner', options.text)
       fake.banners.push(options)
     },
-    closeBanner: () => record('closeBanner', ''),
+    closeBanner: (text) => record('closeBanner', text ?? ''),
     loading: (text) => record('loading', text),
     closeLoading: () => record('closeLoading', ''),
     confirm(options) {

@@ -35,7 +35,7 @@ export function createWebMessage(): MessageUtility {
       showFailToast({ message: text, icon: ERROR_ICON, ...shown(options) })
     },
     banner: (options) => banner.show(options),
-    closeBanner: () => banner.close(),
+    closeBanner: (text) => banner.close(text),
     loading(text) {
       loadingShown = true
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })

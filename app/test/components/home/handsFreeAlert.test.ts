@@ -112,6 +112,24 @@ describe('a new case while the truck moves', () => {
     expect(services.reminder.movingAlert.value).toBe(false)
   })
 
+  it('a case told elsewhere while moving is offered in the whole popup once the truck has stopped', async () => {
+    const { navigationCapability } = await import('@/kit/navigation')
+    const { createFakeNavigator } = await import('@/kit/navigation/fake')
+    const nav = createFakeNavigator('pages/mine/index')
+    navigationCapability.use(nav)
+    services.reminder.initReminderService()
+    await alertAt(15)
+    expect(services.reminder.movingAlert.value).toBe(true)
+
+    // Parked, the driver goes to the task home, which offers the case kept for it.
+    kit.position.script({ longitude: 121.4737, latitude: 31.2304, speed: 0 })
+    services.location.uploadLocationInfo()
+    await flushPromises()
+    nav.showScreen('pages/index')
+    expect(kit.events.payloads('refresh-case-list')).toEqual([CASE])
+    expect(buttons(await popup())).toEqual(['×', '查看详情'])
+  })
+
   it('still alerts when the voice fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     kit.speech.failWith = new Error('no voice')
