@@ -39,13 +39,11 @@ describe('vehicle, profile and settings reply schemas', () => {
 
   it('serve the vehicles as built, the bound one included', async () => {
     const t = await signedIn()
-    const built = t.app.repos.vehicles
-      .listOf(t.demoId)
-      .map((vehicle) => ({
-        ...toVehicleRecord(vehicle, (path) => path),
-        pic: expect.any(String),
-        license: expect.any(String),
-      }))
+    const built = t.app.repos.vehicles.listOf(t.demoId).map((vehicle) => ({
+      ...toVehicleRecord(vehicle, (path) => path),
+      pic: expect.any(String),
+      license: expect.any(String),
+    }))
     expect(built.length).toBeGreaterThan(0)
     expect((await t.get(`${API}/getVehicleList`, t.demo)).data).toEqual(built)
     const boundRow = t.app.repos.vehicles.boundOf(t.demoId)
