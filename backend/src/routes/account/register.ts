@@ -1,5 +1,6 @@
-import type { Envelope, RegisterRequest } from '@korvane/contract'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 import { ok, refuse } from '../../envelope'
 import { PROVIDER_APPROVED, PROVIDER_UNDER_REVIEW, type NewProvider } from '../../repositories/providers'
 import { isIdCardNumber } from '../../rules'
@@ -7,13 +8,16 @@ import { hashPassword } from '../../security/passwords'
 import { isOn } from '../../services/serverSettings'
 import { SMS_CHECK_MESSAGES, type SmsCheck } from '../../services/smsCodes'
 import { requireCode, requireNewPassword, requirePhone, trimmed } from './fields'
+import { emptyEnvelope } from '../replySchemas'
 import { registerBody } from './schemas'
+
+type RegisterBody = Static<typeof registerBody>
 
 /** An address of an uploaded image, as the upload answered it. */
 const isImageAddress = (value: string): boolean => /^https?:\/\/\S+$/.test(value)
 
 /** The company part of an application, checked in the order the form shows it. */
-function companyFields(body: RegisterRequest): NewProvider {
+function companyFields(body: RegisterBody): NewProvider {
   const filled = (value: string | undefined, msg: string): string => {
     const result = trimmed(value)
     if (!result) throw refuse(msg)
@@ -46,11 +50,12 @@ function companyFields(body: RegisterRequest): NewProvider {
   }
 }
 
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: RegisterRequest }>(
+export async function registerRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
     '/api/rescue/app/register',
-    { schema: { body: registerBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: registerBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { body } = request
       const settings = app.repos.settings.getAll()
       const individual = body.regType === '1'

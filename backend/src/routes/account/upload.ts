@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart'
-import type { Envelope } from '@korvane/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, OK, refuse } from '../../envelope'
 import { requestLimit } from '../../plugins/rateLimits'
 import { storeImage } from '../../services/fileStore'
 import { detectImage } from '../../services/images'
+import { emptyEnvelope } from '../replySchemas'
 import { readFilePart } from './imagePart'
 
 const NOT_AN_IMAGE_MSG = '只能上传图片文件'
@@ -34,8 +34,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/rescue/app/upload',
-    { onRequest: rate, config: { multipartForm: { file: 'file' } } },
-    async (request): Promise<Envelope<null>> => {
+    {
+      onRequest: rate,
+      config: { multipartForm: { file: 'file' } },
+      schema: { response: { 200: emptyEnvelope } },
+    },
+    async (request) => {
       if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
       const data = await readFilePart(request, 'file', maxBytes)
       if (!data) throw badRequest('请选择要上传的图片')

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { AvatarUploadReply, Envelope, UserProfile, UserProfileReply } from '@korvane/contract'
+import type { UserProfile } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok, refuse } from '../../envelope'
@@ -16,6 +16,8 @@ import { PASSWORD_RULE_MSG, trimmed } from '../account/fields'
 import { readFilePart } from '../account/imagePart'
 import { isEmail, requireText } from './fields'
 import { signedInDriver } from './person'
+import { emptyEnvelope } from '../replySchemas'
+import { avatarUploadReply, userProfileReply } from './profileReplies'
 import { passwordBody, profileBody } from './schemas'
 
 const PROFILE = '/api/rescue/app/user/profile'
@@ -43,7 +45,7 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   })
 
-  app.get(PROFILE, async (request): Promise<UserProfileReply> => {
+  app.get(PROFILE, { schema: { response: userProfileReply } }, async (request) => {
     const driver = signedInDriver(app, request.driverId)
     const saved = app.repos.profiles.findByDriver(driver.id)
     return {
@@ -65,7 +67,7 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
 
   // The app sends the whole record back; only the four editable members are taken from it.
   // The phone number here is a contact number: the sign-in number changes only with its owner's code.
-  app.put(PROFILE, { schema: { body: profileBody } }, async (request): Promise<Envelope<null>> => {
+  app.put(PROFILE, { schema: { body: profileBody, response: { 200: emptyEnvelope } } }, async (request) => {
     const { driverId } = request
     const fields = profileFields(request.body)
     app.db.transaction(() => {
@@ -77,8 +79,8 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
 
   app.put(
     `${PROFILE}/updatePwd`,
-    { schema: { body: passwordBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: passwordBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { driverId } = request
       const oldPassword = request.body.oldPassword ?? ''
       const newPassword = request.body.newPassword ?? ''
@@ -116,8 +118,8 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     `${PROFILE}/avatar`,
-    { config: { multipartForm: { file: 'avatarfile' } } },
-    async (request): Promise<AvatarUploadReply> => {
+    { config: { multipartForm: { file: 'avatarfile' } }, schema: { response: avatarUploadReply } },
+    async (request) => {
       const { driverId } = request
       if (!request.isMultipart()) throw badRequest('请选择要上传的头像')
       const data = await readFilePart(request, 'avatarfile', maxBytes)

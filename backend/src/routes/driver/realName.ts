@@ -1,18 +1,18 @@
-import type { Envelope } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../../envelope'
 import { trimmed } from '../account/fields'
 import { isIdCard, requireImage, requireText } from './fields'
 import { signedInDriver } from './person'
+import { emptyEnvelope } from '../replySchemas'
 import { authPersonBody } from './schemas'
 
 export async function realNameRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/api/rescue/app/authPerson',
-    { schema: { body: authPersonBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: authPersonBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { driverId } = request
       const { body } = request
       // Checked in the order the form shows its fields.

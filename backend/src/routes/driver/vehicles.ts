@@ -1,4 +1,4 @@
-import type { Envelope, VehicleFlag, VehicleRecord, VehicleTypeLists } from '@korvane/contract'
+import type { VehicleFlag } from '@korvane/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Static } from 'typebox'
@@ -14,12 +14,15 @@ import { trimmed } from '../account/fields'
 import { isPlate, isVin, normalisePlate, requireImage, requireText } from './fields'
 import type { Addresser } from '../../services/caseRecords'
 import { addresserFor } from '../cases/fields'
+import { emptyEnvelope } from '../replySchemas'
 import { idBody, vehicleBody } from './schemas'
+import type { vehicleRecord } from './vehicleReplies'
+import { boundVehicleReply, vehicleListReply, vehicleTypesReply } from './vehicleReplies'
 
 const NO_SUCH_VEHICLE = '车辆不存在'
 
 /** The vehicle as the app reads it; stored picture paths become addresses on this server. */
-export function toVehicleRecord(vehicle: Vehicle, address: Addresser): VehicleRecord {
+export function toVehicleRecord(vehicle: Vehicle, address: Addresser): Static<typeof vehicleRecord> {
   return {
     id: vehicle.id,
     plate: vehicle.plate,
@@ -81,7 +84,7 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     return { plate, vin, brand, type, capabilities: [...new Set(given)], pic, license }
   }
 
-  app.get('/api/rescue/app/getTypes', async (): Promise<Envelope<VehicleTypeLists>> => {
+  app.get('/api/rescue/app/getTypes', { schema: { response: vehicleTypesReply } }, async () => {
     return ok({
       vehicleTypes: app.repos.vehicles
         .types()
@@ -90,21 +93,21 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/rescue/app/getVehicleList', async (request): Promise<Envelope<VehicleRecord[]>> => {
+  app.get('/api/rescue/app/getVehicleList', { schema: { response: vehicleListReply } }, async (request) => {
     const { driverId } = request
     const address = addresserFor(app, request)
     return ok(app.repos.vehicles.listOf(driverId).map((vehicle) => toVehicleRecord(vehicle, address)))
   })
 
-  app.get('/api/rescue/app/getBindVehicle', async (request): Promise<Envelope<VehicleRecord | null>> => {
+  app.get('/api/rescue/app/getBindVehicle', { schema: { response: boundVehicleReply } }, async (request) => {
     const bound = app.repos.vehicles.boundOf(request.driverId)
     return ok(bound ? toVehicleRecord(bound, addresserFor(app, request)) : null)
   })
 
   app.post(
     '/api/rescue/app/editVehicle',
-    { schema: { body: vehicleBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: vehicleBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { driverId } = request
       const id = editedId(request.body.id)
       const fields = vehicleFields(request.body)
@@ -129,8 +132,8 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/rescue/app/delVehicle',
-    { schema: { body: idBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: idBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
@@ -144,8 +147,8 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/rescue/app/bindVehicle',
-    { schema: { body: idBody } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: idBody, response: { 200: emptyEnvelope } } },
+    async (request) => {
       const { driverId } = request
       app.db.transaction(() => {
         const vehicle = ownVehicle(driverId, request.body.id)
