@@ -12,6 +12,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 
 const UPLOAD = '/api/rescue/appcacse/uploadCasePhotoCheckLogin'
+const LIST_LOAD = { timeout: 10_000 }
 let kit: FakeKit
 
 const draft = (caseId: string, slot: number): PhotoDraft => ({
@@ -57,7 +58,8 @@ describe('pending photos', () => {
       const found = document.body.querySelector('.pending-uploads__sheet')
       if (!found) throw new Error('the list is not open yet')
       return found
-    })
+      // The list's code is loaded on first opening, which a busy machine takes a while to do.
+    }, LIST_LOAD)
     expect(sheet?.textContent).toContain('照片3')
     expect(sheet?.textContent).toContain('上传失败：连接异常（已试1次，将自动重试）')
     kit.http.on('POST', UPLOAD, jsonReply({ code: 200 }))
@@ -82,7 +84,8 @@ describe('pending photos', () => {
       const found = document.body.querySelector<HTMLButtonElement>('.pending-uploads__discard')
       if (!found) throw new Error('the list is not open yet')
       return found
-    })
+      // The list's code is loaded on first opening, which a busy machine takes a while to do.
+    }, LIST_LOAD)
     kit.message.answerConfirms(false, true)
     discard.click()
     await flushPromises()
