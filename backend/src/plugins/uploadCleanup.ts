@@ -12,8 +12,14 @@ declare module 'fastify' {
 
 /** Runs the upload clean-up when the server is ready and then on a timer, until it closes. */
 export const uploadCleanupPlugin = globalPlugin(async (app) => {
-  const { uploadDir, uploadGraceHours, uploadCleanupMinutes, now } = app.settings
-  const cleanup = new UploadCleanup(app.repos.uploads, uploadDir, uploadGraceHours * 3_600_000, now, app.log)
+  const { uploadGraceHours, uploadCleanupMinutes, now } = app.settings
+  const cleanup = new UploadCleanup(
+    app.repos.uploads,
+    app.objectStore,
+    uploadGraceHours * 3_600_000,
+    now,
+    app.log,
+  )
   let running: Promise<void> = Promise.resolve()
   let closing = false
   const runNow = (): void => {

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs'
-import { mkdir } from 'node:fs/promises'
-import { join } from 'node:path'
 import {
   DEMO_CASE_PHOTO_FOLDER,
   DEMO_PICTURE_FOLDER,
@@ -9,10 +6,10 @@ import {
 } from '../db/seed/demoPictures'
 import { allSteps, type PhotoSlotDef } from '../caseSteps'
 import { PROFILE_PREFIX } from '../uploadPaths'
-import { writeFileWhole } from './fileStore'
+import type { ObjectStore } from './objectStore'
 
 // Example pictures of the photo slots, and the stand-in pictures of the demo data: small SVG
-// cards written into the upload folder, which serves them below /profile/.
+// cards written into the store, which is served below /profile/.
 
 const EXAMPLES = 'case-examples'
 
@@ -45,31 +42,33 @@ function card(caption: string, title: string, colour: string, signature: boolean
 
 const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
 
-// Written whole or not at all: a picture cut short by a crash would otherwise stay broken, as
-// only missing ones are written again.
-async function writeMissing(file: string, content: () => string): Promise<void> {
-  if (!existsSync(file)) await writeFileWhole(file, content())
-}
-
-/** Writes the pictures that are missing; existing files are left as they are. */
-export async function ensureCaseImages(uploadDir: string): Promise<void> {
-  const folder = (name: string): string => join(uploadDir, name)
-  for (const name of [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]) {
-    await mkdir(folder(name), { recursive: true })
+/**
+ * Writes the pictures that are missing; existing files are left as they are. Each is written whole
+ * or not at all: a picture cut short by a crash would otherwise stay broken, as only missing ones
+ * are written again.
+ */
+export async function ensureCaseImages(store: ObjectStore): Promise<void> {
+  const folders = [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]
+  const present = new Set<string>()
+  for (const folder of folders) {
+    for (const { key } of await store.list(`${folder}/`)) present.add(key)
+  }
+  const writeMissing = async (key: string, content: () => string): Promise<void> => {
+    if (!present.has(key)) await store.put(key, Buffer.from(content()), 'image/svg+xml')
   }
   for (const step of allSteps()) {
     for (const slot of step.slots) {
       const signature = isSignature(slot)
-      await writeMissing(join(folder(EXAMPLES), `${slot.id}.svg`), () =>
+      await writeMissing(`${EXAMPLES}/${slot.id}.svg`, () =>
         card('示例照片', slot.name, '#165dff', signature),
       )
-      await writeMissing(join(folder(DEMO_CASE_PHOTO_FOLDER), `${slot.id}.svg`), () =>
+      await writeMissing(`${DEMO_CASE_PHOTO_FOLDER}/${slot.id}.svg`, () =>
         card('演示数据', slot.name, '#00b42a', signature),
       )
     }
   }
   for (const [name, caption] of Object.entries(DEMO_PICTURES) as [DemoPicture, string][]) {
-    await writeMissing(join(folder(DEMO_PICTURE_FOLDER), `${name}.svg`), () =>
+    await writeMissing(`${DEMO_PICTURE_FOLDER}/${name}.svg`, () =>
       card('演示数据', caption, '#00b42a', false),
     )
   }

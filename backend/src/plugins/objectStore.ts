@@ -1,0 +1,13 @@
+import { createObjectStore, type ObjectStore } from '../services/objectStore'
+import { globalPlugin } from './global'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploaded pictures and the generated example files are kept. */
+    objectStore: ObjectStore
+  }
+}
+
+export const objectStorePlugin = globalPlugin(async (app) => {
+  app.decorate('objectStore', createObjectStore(app.settings))
+})

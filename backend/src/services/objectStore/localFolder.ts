@@ -1,0 +1,123 @@
+import { createReadStream } from 'node:fs'
+import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises'
+import { basename, dirname, join, relative, sep } from 'node:path'
+import type { ByteRange, ObjectStore, StoredEntry, StoredObject } from './types'
+import { contentTypeOf } from './types'
+
+/** Names of files still being written: hidden (a dot file is never served) and marked. */
+export const PARTIAL_SUFFIX = '.part'
+export const isPartialName = (name: string): boolean => name.startsWith('.') && name.endsWith(PARTIAL_SUFFIX)
+
+/** Hidden name under which a file is written before it is renamed into place. */
+const partialOf = (file: string): string => join(dirname(file), `.${basename(file)}${PARTIAL_SUFFIX}`)
+
+const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException).code === 'ENOENT'
+
+/** Writes the bytes to a hidden temporary name, flushed to disk, and renames them into place. */
+async function writeWhole(file: string, data: Buffer): Promise<void> {
+  const partial = partialOf(file)
+  try {
+    const handle = await open(partial, 'wx', 0o644)
+    try {
+      await handle.writeFile(data)
+      await handle.sync()
+    } finally {
+      await handle.close()
+    }
+    await rename(partial, file)
+  } catch (error) {
+    // A full or read-only disk leaves no half-written file behind.
+    await rm(partial, { force: true }).catch(() => undefined)
+    throw error
+  }
+}
+
+/**
+ * Files in a folder on this machine (the upload folder). A file appears under its name only when
+ * it is whole; a half-written one left by a crash keeps its hidden partial name, which `list`
+ * answers too, so that the clean-up can remove it once it is old.
+ */
+export class LocalFolderStore implements ObjectStore {
+  constructor(readonly root: string) {}
+
+  private fileOf(key: string): string {
+    return join(this.root, ...key.split('/'))
+  }
+
+  async put(key: string, data: Buffer): Promise<void> {
+    const file = this.fileOf(key)
+    await mkdir(dirname(file), { recursive: true })
+    // A partial file that an earlier crash left under the same name is replaced.
+    await rm(partialOf(file), { force: true })
+    await writeWhole(file, data)
+  }
+
+  async get(key: string, range?: ByteRange): Promise<StoredObject | undefined> {
+    const file = this.fileOf(key)
+    let info
+    try {
+      info = await stat(file)
+    } catch (error) {
+      if (isMissing(error)) return undefined
+      throw error
+    }
+    if (!info.isFile()) return undefined
+    const last = info.size - 1
+    if (range && (range.start > (range.end ?? last) || range.start > last)) return undefined
+    const part = range ? { start: range.start, end: Math.min(range.end ?? last, last) } : undefined
+    return {
+      body: createReadStream(file, part ?? {}),
+      contentType: contentTypeOf(key),
+      length: part ? part.end - part.start + 1 : info.size,
+      totalLength: info.size,
+      modifiedMs: info.mtimeMs,
+      etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      ...(part ? { range: part } : {}),
+    }
+  }
+
+  async remove(key: string): Promise<boolean> {
+    try {
+      await unlink(this.fileOf(key))
+      return true
+    } catch (error) {
+      if (isMissing(error)) return false
+      throw error
+    }
+  }
+
+  async list(prefix: string): Promise<StoredEntry[]> {
+    // Read the deepest folder the prefix names, then keep what starts with the whole prefix.
+    const folder = prefix.slice(0, prefix.lastIndexOf('/') + 1)
+    let entries
+    try {
+      entries = await readdir(this.fileOf(folder), { recursive: true, withFileTypes: true })
+    } catch (error) {
+      if (isMissing(error)) return []
+      throw error
+    }
+    const found: StoredEntry[] = []
+    for (const entry of entries) {
+      if (!entry.isFile()) continue
+      const file = join(entry.parentPath, entry.name)
+      const key = relative(this.root, file).split(sep).join('/')
+      if (!key.startsWith(prefix)) continue
+      try {
+        found.push({ key, modifiedMs: (await stat(file)).mtimeMs })
+      } catch (error) {
+        // Removed between the listing and now.
+        if (!isMissing(error)) throw error
+      }
+    }
+    return found
+  }
+
+  async exists(key: string): Promise<boolean> {
+    try {
+      return (await stat(this.fileOf(key))).isFile()
+    } catch (error) {
+      if (isMissing(error)) return false
+      throw error
+    }
+  }
+}
