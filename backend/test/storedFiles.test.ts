@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { allSteps } from '../src/caseSteps'
 import { DEMO_CLIP_PATH } from '../src/db/seed/courseClip'
 import { exampleImagePath } from '../src/services/caseImages'
+import { storeImage } from '../src/services/fileStore'
 import type { BackendSettings } from '../src/settings'
 import { multipartForm, setup, type TestContext } from './helper'
+import { API, signedIn } from './driver/fixture'
 import { useTestS3 } from './s3Server'
 
 const s3 = useTestS3()
@@ -46,6 +48,29 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     const again = await t.app.inject({ method: 'GET', url: path, headers: { 'if-none-match': etag } })
     expect(again.statusCode).toBe(304)
     expect(again.rawPayload.length).toBe(0)
+  })
+
+  it('stores an avatar through its route and leaves no file when the record fails', async () => {
+    const t = await signedIn(await settings())
+    const form = multipartForm(JPEG, { field: 'avatarfile' })
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `${API}/user/profile/avatar`,
+      headers: { ...form.headers, ...t.demo },
+      payload: form.payload,
+    })
+    const path = reply.json<{ imgUrl: string }>().imgUrl
+    expect(path).toMatch(/^\/profile\/avatar\/2026\/12\/23\/[0-9a-f]{32}\.jpg$/)
+    expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(JPEG)
+
+    let recorded = ''
+    const failing = storeImage(t.app, 'case', JPEG, { mime: 'image/jpeg', extension: 'jpg' }, (stored) => {
+      recorded = stored
+      throw new Error('the database refused the row')
+    })
+    await expect(failing).rejects.toThrow('the database refused the row')
+    expect(await t.app.objectStore.exists(recorded.slice('/profile/'.length))).toBe(false)
+    expect(await t.app.objectStore.list('case/')).toEqual([])
   })
 
   it('serves the generated pictures and a part of the demo clip', async () => {
