@@ -3,10 +3,20 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { text } from 'node:stream/consumers'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { createObjectStore, type ObjectStore, type StoredObject } from '../src/services/objectStore'
+import {
+  createObjectStore,
+  type ObjectStore,
+  type StoredEntry,
+  type StoredObject,
+} from '../src/services/objectStore'
 import { useTestS3 } from './s3Server'
 
 const s3 = useTestS3()
+async function listed(store: ObjectStore, prefix: string): Promise<StoredEntry[]> {
+  const entries: StoredEntry[] = []
+  for await (const entry of store.list(prefix)) entries.push(entry)
+  return entries
+}
 const contentOf = async (stored: StoredObject | undefined) => (stored ? text(stored.body) : undefined)
 
 const stores: [string, () => Promise<ObjectStore>][] = [
@@ -36,13 +46,10 @@ describe.each(stores)('files in %s', (_name, open) => {
     expect(stored?.etag).toMatch(/^".+"$/)
 
     // A folder's prefix is not the start of a sibling's name.
-    const listed = await store.list('case/')
-    expect(listed.map((entry) => entry.key).sort()).toEqual([
-      'case/2026/12/23/a.png',
-      'case/2026/12/24/b.jpg',
-    ])
-    for (const entry of listed) expect(entry.modifiedMs).toBeGreaterThan(before - 5_000)
-    expect(await store.list('upload/')).toEqual([])
+    const cases = await listed(store, 'case/')
+    expect(cases.map((entry) => entry.key).sort()).toEqual(['case/2026/12/23/a.png', 'case/2026/12/24/b.jpg'])
+    for (const entry of cases) expect(entry.modifiedMs).toBeGreaterThan(before - 5_000)
+    expect(await listed(store, 'upload/')).toEqual([])
 
     expect(await store.exists('case-demo/1.svg')).toBe(true)
     expect(await store.remove('case-demo/1.svg')).toBe(true)

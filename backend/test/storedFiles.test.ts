@@ -70,7 +70,7 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     })
     await expect(failing).rejects.toThrow('the database refused the row')
     expect(await t.app.objectStore.exists(recorded.slice('/profile/'.length))).toBe(false)
-    expect(await t.app.objectStore.list('case/')).toEqual([])
+    for await (const entry of t.app.objectStore.list('case/')) expect.unreachable(`left ${entry.key}`)
   })
 
   it('serves the generated pictures and a part of the demo clip', async () => {

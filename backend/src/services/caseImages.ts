@@ -51,7 +51,7 @@ export async function ensureCaseImages(store: ObjectStore): Promise<void> {
   const folders = [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]
   const present = new Set<string>()
   for (const folder of folders) {
-    for (const { key } of await store.list(`${folder}/`)) present.add(key)
+    for await (const { key } of store.list(`${folder}/`)) present.add(key)
   }
   const writeMissing = async (key: string, content: () => string): Promise<void> => {
     if (!present.has(key)) await store.put(key, Buffer.from(content()), 'image/svg+xml')

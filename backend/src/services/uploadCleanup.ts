@@ -36,7 +36,7 @@ export class UploadCleanup {
     }
     let orphans = 0
     for (const area of STORE_AREAS) {
-      for (const entry of await this.store.list(`${area}/`)) {
+      for await (const entry of this.store.list(`${area}/`)) {
         if (this.isOrphan(entry, now)) orphans += (await this.store.remove(entry.key)) ? 1 : 0
       }
     }

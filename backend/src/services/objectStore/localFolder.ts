@@ -86,30 +86,31 @@ export class LocalFolderStore implements ObjectStore {
     }
   }
 
-  async list(prefix: string): Promise<StoredEntry[]> {
+  async *list(prefix: string): AsyncIterable<StoredEntry> {
     // Read the deepest folder the prefix names, then keep what starts with the whole prefix.
     const folder = prefix.slice(0, prefix.lastIndexOf('/') + 1)
     let entries
     try {
       entries = await readdir(this.fileOf(folder), { recursive: true, withFileTypes: true })
     } catch (error) {
-      if (isMissing(error)) return []
+      if (isMissing(error)) return
       throw error
     }
-    const found: StoredEntry[] = []
     for (const entry of entries) {
       if (!entry.isFile()) continue
       const file = join(entry.parentPath, entry.name)
       const key = relative(this.root, file).split(sep).join('/')
       if (!key.startsWith(prefix)) continue
+      let modifiedMs
       try {
-        found.push({ key, modifiedMs: (await stat(file)).mtimeMs })
+        modifiedMs = (await stat(file)).mtimeMs
       } catch (error) {
         // Removed between the listing and now.
-        if (!isMissing(error)) throw error
+        if (isMissing(error)) continue
+        throw error
       }
+      yield { key, modifiedMs }
     }
-    return found
   }
 
   async exists(key: string): Promise<boolean> {

@@ -116,19 +116,17 @@ export class S3Store implements ObjectStore {
     return true
   }
 
-  async list(prefix: string): Promise<StoredEntry[]> {
-    const found: StoredEntry[] = []
+  async *list(prefix: string): AsyncIterable<StoredEntry> {
     let token: string | undefined
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
       )
       for (const item of page.Contents ?? []) {
-        if (item.Key) found.push({ key: item.Key, modifiedMs: item.LastModified?.getTime() ?? 0 })
+        if (item.Key) yield { key: item.Key, modifiedMs: item.LastModified?.getTime() ?? 0 }
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined
     } while (token)
-    return found
   }
 
   async exists(key: string): Promise<boolean> {

@@ -38,8 +38,8 @@ export interface ObjectStore {
   get(key: string, range?: ByteRange): Promise<StoredObject | undefined>
   /** Removes the file; answers whether there was one. */
   remove(key: string): Promise<boolean>
-  /** Every file whose key starts with the prefix (a folder such as "case/"). */
-  list(prefix: string): Promise<StoredEntry[]>
+  /** Every file whose key starts with the prefix (a folder such as "case/"), a page at a time. */
+  list(prefix: string): AsyncIterable<StoredEntry>
   exists(key: string): Promise<boolean>
 }
 
