@@ -28,7 +28,14 @@ const stores: [string, () => Promise<ObjectStore>][] = [
       return createObjectStore({ uploadDir, objectStore: undefined })
     },
   ],
-  ['an S3 bucket', async () => createObjectStore({ uploadDir: '', objectStore: await s3.newBucket() })],
+  [
+    'an S3 bucket',
+    async () => {
+      const store = createObjectStore({ uploadDir: '', objectStore: await s3.newBucket() })
+      onTestFinished(() => store.close())
+      return store
+    },
+  ],
 ]
 
 describe.each(stores)('files in %s', (_name, open) => {

@@ -9,5 +9,7 @@ declare module 'fastify' {
 }
 
 export const objectStorePlugin = globalPlugin(async (app) => {
-  app.decorate('objectStore', createObjectStore(app.settings))
+  const store = createObjectStore(app.settings)
+  app.decorate('objectStore', store)
+  app.addHook('onClose', async () => store.close())
 })

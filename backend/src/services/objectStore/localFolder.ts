@@ -121,4 +121,8 @@ export class LocalFolderStore implements ObjectStore {
       throw error
     }
   }
+
+  close(): void {
+    // Nothing is held open between calls.
+  }
 }

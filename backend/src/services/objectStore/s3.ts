@@ -138,4 +138,8 @@ export class S3Store implements ObjectStore {
       throw error
     }
   }
+
+  close(): void {
+    this.client.destroy()
+  }
 }

@@ -41,6 +41,8 @@ export interface ObjectStore {
   /** Every file whose key starts with the prefix (a folder such as "case/"), a page at a time. */
   list(prefix: string): AsyncIterable<StoredEntry>
   exists(key: string): Promise<boolean>
+  /** Lets go of connections to the store; called when the server closes. */
+  close(): void
 }
 
 /** Content types of the files the server stores, by file name extension. */
