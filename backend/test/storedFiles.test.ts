@@ -48,6 +48,13 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     const again = await t.app.inject({ method: 'GET', url: path, headers: { 'if-none-match': etag } })
     expect(again.statusCode).toBe(304)
     expect(again.rawPayload.length).toBe(0)
+
+    const head = await t.app.inject({ method: 'HEAD', url: path })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'content-length': String(JPEG.length),
+    })
   })
 
   it('stores an avatar through its route and leaves no file when the record fails', async () => {
