@@ -54,7 +54,7 @@ describe('example and demo pictures', () => {
     await expect(ensureCaseImages(new LocalFolderStore(root))).rejects.toMatchObject({ code: 'ENOSPC' })
     vi.mocked(fs.open).mockImplementation(actual.open)
     const afterFailure = await filesIn(root)
-    expect(afterFailure.size).toBe(2)
+    expect(afterFailure.size).toBeLessThan(expected.size)
     for (const [name, size] of afterFailure) expect(size).toBe(expected.get(name))
 
     // A crash part-way would leave the hidden partial file; the next start is not stopped by it.

@@ -25,13 +25,13 @@ const stores: [string, () => Promise<ObjectStore>][] = [
     async () => {
       const uploadDir = await mkdtemp(join(tmpdir(), 'korvane-store-'))
       onTestFinished(() => rm(uploadDir, { recursive: true, force: true }))
-      return createObjectStore({ uploadDir, objectStore: undefined })
+      return await createObjectStore({ uploadDir, objectStore: undefined })
     },
   ],
   [
     'an S3 bucket',
     async () => {
-      const store = createObjectStore({ uploadDir: '', objectStore: await s3.newBucket() })
+      const store = await createObjectStore({ uploadDir: '', objectStore: await s3.newBucket() })
       onTestFinished(() => store.close())
       return store
     },
@@ -89,7 +89,7 @@ describe('an S3 store that cannot be reached', () => {
   it('fails a call instead of holding it', async () => {
     const settings = await s3.newBucket()
     // A loopback port nothing listens on.
-    const store = createObjectStore({
+    const store = await createObjectStore({
       uploadDir: '',
       objectStore: { ...settings, endpoint: 'http://127.0.0.1:9' },
     })

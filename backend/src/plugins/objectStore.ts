@@ -9,7 +9,7 @@ declare module 'fastify' {
 }
 
 export const objectStorePlugin = globalPlugin(async (app) => {
-  const store = createObjectStore(app.settings)
+  const store = await createObjectStore(app.settings)
   app.decorate('objectStore', store)
   app.addHook('onClose', async () => store.close())
 })

@@ -42,34 +42,40 @@ function card(caption: string, title: string, colour: string, signature: boolean
 
 const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
 
+/** Files written at once: a remote store answers many small writes faster side by side. */
+const PARALLEL_WRITES = 8
+
 /**
  * Writes the pictures that are missing; existing files are left as they are. Each is written whole
  * or not at all: a picture cut short by a crash would otherwise stay broken, as only missing ones
  * are written again.
  */
 export async function ensureCaseImages(store: ObjectStore): Promise<void> {
-  const folders = [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]
   const present = new Set<string>()
-  for (const folder of folders) {
+  for (const folder of [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]) {
     for await (const { key } of store.list(`${folder}/`)) present.add(key)
   }
-  const writeMissing = async (key: string, content: () => string): Promise<void> => {
-    if (!present.has(key)) await store.put(key, Buffer.from(content()), 'image/svg+xml')
-  }
+  const pictures: [key: string, content: () => string][] = []
   for (const step of allSteps()) {
     for (const slot of step.slots) {
       const signature = isSignature(slot)
-      await writeMissing(`${EXAMPLES}/${slot.id}.svg`, () =>
-        card('示例照片', slot.name, '#165dff', signature),
-      )
-      await writeMissing(`${DEMO_CASE_PHOTO_FOLDER}/${slot.id}.svg`, () =>
-        card('演示数据', slot.name, '#00b42a', signature),
+      pictures.push(
+        [`${EXAMPLES}/${slot.id}.svg`, () => card('示例照片', slot.name, '#165dff', signature)],
+        [`${DEMO_CASE_PHOTO_FOLDER}/${slot.id}.svg`, () => card('演示数据', slot.name, '#00b42a', signature)],
       )
     }
   }
   for (const [name, caption] of Object.entries(DEMO_PICTURES) as [DemoPicture, string][]) {
-    await writeMissing(`${DEMO_PICTURE_FOLDER}/${name}.svg`, () =>
-      card('演示数据', caption, '#00b42a', false),
+    pictures.push([`${DEMO_PICTURE_FOLDER}/${name}.svg`, () => card('演示数据', caption, '#00b42a', false)])
+  }
+  const missing = pictures.filter(([key]) => !present.has(key))
+  for (let start = 0; start < missing.length; start += PARALLEL_WRITES) {
+    const batch = missing.slice(start, start + PARALLEL_WRITES)
+    // Every write of the batch settles before a failure is passed on: none is left running.
+    const results = await Promise.allSettled(
+      batch.map(([key, content]) => store.put(key, Buffer.from(content()), 'image/svg+xml')),
     )
+    const failed = results.find((result) => result.status === 'rejected')
+    if (failed) throw failed.reason
   }
 }
