@@ -5,6 +5,7 @@ import { apiDocsPlugin, apiDocsRoutes } from './plugins/apiDocs'
 import { authPlugin } from './plugins/auth'
 import { databasePlugin } from './plugins/database'
 import { errorsPlugin } from './plugins/errors'
+import { objectStorePlugin } from './plugins/objectStore'
 import { addSchemaKeywords } from './plugins/schemaKeywords'
 import { rateLimitsPlugin } from './plugins/rateLimits'
 import { servicesPlugin } from './plugins/services'
@@ -60,6 +61,7 @@ export async function buildApp(
   await app.register(databasePlugin)
   await app.register(rateLimitsPlugin)
   await app.register(servicesPlugin)
+  await app.register(objectStorePlugin)
   await app.register(authPlugin)
   await app.register(uploadCleanupPlugin)
   if (settings.apiDocs) await app.register(apiDocsPlugin)

@@ -54,6 +54,10 @@ console.log(
     `调度控制台：http://${host}:${port}/console`,
     consoleKeyLine(),
     settings.smsDevLog ? '短信验证码不会发送，写入本日志并可在控制台查看。' : '短信开发日志已关闭。',
+    // Where files are kept; the store's keys are never shown.
+    settings.objectStore
+      ? `文件存储：对象存储 ${settings.objectStore.endpoint}，存储桶 ${settings.objectStore.bucket}`
+      : `文件存储：本机目录 ${settings.uploadDir}`,
     '',
   ].join('\n'),
 )

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isPhone } from './rules'
+import type { S3Settings } from './services/objectStore/s3'
 import { RECOMMENDED_COST_LOG2 } from './security/passwords'
 
 /** The repository root, so relative paths mean the same whatever directory the server starts in. */
@@ -13,6 +14,8 @@ export interface BackendSettings {
   /** SQLite file, or ":memory:". */
   dbFile: string
   uploadDir: string
+  /** An S3-compatible object store for uploads and generated files; none: the upload folder. */
+  objectStore: S3Settings | undefined
   /** The built app; served at "/" when present. */
   appDist: string
   demoPhone: string
@@ -88,6 +91,36 @@ function trustProxy(value: string | undefined): boolean | number | string {
   return value
 }
 
+/** The object store's settings, when both its address and its bucket are given. */
+function s3Settings(
+  text: (name: string) => string | undefined,
+  flag: (name: string, fallback: boolean) => boolean,
+): S3Settings | undefined {
+  const endpoint = text('S3_ENDPOINT')
+  const bucket = text('S3_BUCKET')
+  if (endpoint === undefined && bucket === undefined) return undefined
+  if (endpoint === undefined || bucket === undefined) {
+    throw new SettingsError('S3_ENDPOINT and S3_BUCKET must be set together')
+  }
+  if (!/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) {
+    throw new SettingsError(`S3_ENDPOINT must be an http or https address, got "${endpoint}"`)
+  }
+  const accessKeyId = text('S3_ACCESS_KEY_ID')
+  const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    // Named, never shown: the values are credentials.
+    throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together')
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text('S3_REGION') ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag('S3_FORCE_PATH_STYLE', true),
+  }
+}
+
 export type Environment = Readonly<Record<string, string | undefined>>
 
 export class SettingsError extends Error {
@@ -100,6 +133,9 @@ export class SettingsError extends Error {
  * - `HOST` (127.0.0.1), `PORT` (8080)
  * - `DB_FILE` (backend/.data/korvane.db; ":memory:" for a throw-away database)
  * - `UPLOAD_DIR` (backend/.data/uploads), `UPLOAD_MAX_BYTES` (10 MiB)
+ * - `S3_ENDPOINT` and `S3_BUCKET` (unset: files go to `UPLOAD_DIR`), `S3_REGION` (us-east-1),
+ *   `S3_ACCESS_KEY_ID` and `S3_SECRET_ACCESS_KEY` (unset: the SDK's own lookup),
+ *   `S3_FORCE_PATH_STYLE` (on)
  * - `APP_DIST` (app/dist)
  * - `DEMO_PHONE` (13800138000), `DEMO_PASSWORD` (Demo1234): the demo sign-in seeded into a new database
  * - `CONSOLE_KEY` (unset: generated once and kept next to the database; at least 32 characters in
@@ -174,6 +210,8 @@ export function loadSettings(env: Environment): BackendSettings {
     )
   }
 
+  const objectStore = s3Settings(text, flag)
+
   const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 120_000, 1, 3_600_000)
   const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 15_000, 1, 3_600_000)
   if (headersTimeoutMs > requestTimeoutMs) {
@@ -185,6 +223,7 @@ export function loadSettings(env: Environment): BackendSettings {
     port: integer('PORT', 8080, 0, 65535),
     dbFile: path('DB_FILE', 'backend/.data/korvane.db'),
     uploadDir: path('UPLOAD_DIR', 'backend/.data/uploads'),
+    objectStore,
     appDist: path('APP_DIST', 'app/dist'),
     demoPhone,
     demoPassword: text('DEMO_PASSWORD') ?? 'Demo1234',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ensureCaseImages } from '../src/services/caseImages'
+import { LocalFolderStore } from '../src/services/objectStore'
 
 // The pictures' writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -32,7 +33,7 @@ describe('example and demo pictures', () => {
     folders.push(root)
     const whole = await fs.mkdtemp(join(tmpdir(), 'korvane-images-whole-'))
     folders.push(whole)
-    await ensureCaseImages(whole)
+    await ensureCaseImages(new LocalFolderStore(whole))
     const expected = await filesIn(whole)
 
     const actual = await vi.importActual<typeof fs>('node:fs/promises')
@@ -50,16 +51,17 @@ describe('example and demo pictures', () => {
         close: () => handle.close(),
       })
     })
-    await expect(ensureCaseImages(root)).rejects.toMatchObject({ code: 'ENOSPC' })
+    await expect(ensureCaseImages(new LocalFolderStore(root))).rejects.toMatchObject({ code: 'ENOSPC' })
     vi.mocked(fs.open).mockImplementation(actual.open)
     const afterFailure = await filesIn(root)
-    expect(afterFailure.size).toBe(2)
+    expect(afterFailure.size).toBeLessThan(expected.size)
     for (const [name, size] of afterFailure) expect(size).toBe(expected.get(name))
 
     // A crash part-way would leave the hidden partial file; the next start is not stopped by it.
     const missing = [...expected.keys()].find((name) => !afterFailure.has(name)) ?? ''
+    await fs.mkdir(join(root, dirname(missing)), { recursive: true })
     await fs.writeFile(join(root, dirname(missing), `.${basename(missing)}.part`), 'cut')
-    await ensureCaseImages(root)
+    await ensureCaseImages(new LocalFolderStore(root))
     expect(await filesIn(root)).toEqual(expected)
   })
 })

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { PROFILE_PREFIX } from '../uploadPaths'
 import { appContentSecurityPolicy, inlineScriptHashes } from './appPolicy'
 import { globalPlugin } from './global'
+import { storedFileRoutes } from './storedFileRoutes'
 
 export const APP_MISSING_HINT =
   'Korvane救援：应用尚未构建。请在仓库根目录运行 npm run build，然后重新启动后端。\n'
@@ -41,9 +42,8 @@ async function builtApp(app: FastifyInstance, { appDist }: { appDist: string }):
   })
 }
 
-/** Stored images at /profile/ and the built app at /; the API's own routes always win. */
-export const staticFilesPlugin = globalPlugin(async (app) => {
-  const { uploadDir, appDist } = app.settings
+/** The upload folder at /profile/. */
+async function uploadFolderFiles(app: FastifyInstance, { uploadDir }: { uploadDir: string }): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -57,6 +57,13 @@ export const staticFilesPlugin = globalPlugin(async (app) => {
       reply.header('X-Content-Type-Options', 'nosniff')
     },
   })
+}
+
+/** Stored images at /profile/ and the built app at /; the API's own routes always win. */
+export const staticFilesPlugin = globalPlugin(async (app) => {
+  const { uploadDir, objectStore, appDist } = app.settings
+  if (objectStore === undefined) await app.register(uploadFolderFiles, { uploadDir })
+  else await app.register(storedFileRoutes)
 
   if (existsSync(join(appDist, 'index.html'))) {
     await app.register(builtApp, { appDist })

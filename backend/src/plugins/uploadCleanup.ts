@@ -20,8 +20,14 @@ declare module 'fastify' {
  * at work is skipped.
  */
 export const uploadCleanupPlugin = globalPlugin(async (app) => {
-  const { uploadDir, uploadGraceHours, uploadCleanupMinutes, now } = app.settings
-  const cleanup = new UploadCleanup(app.repos.uploads, uploadDir, uploadGraceHours * 3_600_000, now, app.log)
+  const { uploadGraceHours, uploadCleanupMinutes, now } = app.settings
+  const cleanup = new UploadCleanup(
+    app.repos.uploads,
+    app.objectStore,
+    uploadGraceHours * 3_600_000,
+    now,
+    app.log,
+  )
   const lease = new JobLease(app.repos.jobLeases, 'upload-cleanup', UPLOAD_CLEANUP_LEASE_MS, now)
   let running: Promise<void> = Promise.resolve()
   let closing = false

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs'
-import { mkdir } from 'node:fs/promises'
-import { join } from 'node:path'
 import {
   DEMO_CASE_PHOTO_FOLDER,
   DEMO_PICTURE_FOLDER,
@@ -9,10 +6,10 @@ import {
 } from '../db/seed/demoPictures'
 import { allSteps, type PhotoSlotDef } from '../caseSteps'
 import { PROFILE_PREFIX } from '../uploadPaths'
-import { writeFileWhole } from './fileStore'
+import type { ObjectStore } from './objectStore'
 
 // Example pictures of the photo slots, and the stand-in pictures of the demo data: small SVG
-// cards written into the upload folder, which serves them below /profile/.
+// cards written into the store, which is served below /profile/.
 
 const EXAMPLES = 'case-examples'
 
@@ -45,32 +42,40 @@ function card(caption: string, title: string, colour: string, signature: boolean
 
 const isSignature = (slot: PhotoSlotDef): boolean => slot.name.includes('签名')
 
-// Written whole or not at all: a picture cut short by a crash would otherwise stay broken, as
-// only missing ones are written again.
-async function writeMissing(file: string, content: () => string): Promise<void> {
-  if (!existsSync(file)) await writeFileWhole(file, content())
-}
+/** Files written at once: a remote store answers many small writes faster side by side. */
+const PARALLEL_WRITES = 8
 
-/** Writes the pictures that are missing; existing files are left as they are. */
-export async function ensureCaseImages(uploadDir: string): Promise<void> {
-  const folder = (name: string): string => join(uploadDir, name)
-  for (const name of [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]) {
-    await mkdir(folder(name), { recursive: true })
+/**
+ * Writes the pictures that are missing; existing files are left as they are. Each is written whole
+ * or not at all: a picture cut short by a crash would otherwise stay broken, as only missing ones
+ * are written again.
+ */
+export async function ensureCaseImages(store: ObjectStore): Promise<void> {
+  const present = new Set<string>()
+  for (const folder of [EXAMPLES, DEMO_CASE_PHOTO_FOLDER, DEMO_PICTURE_FOLDER]) {
+    for await (const { key } of store.list(`${folder}/`)) present.add(key)
   }
+  const pictures: [key: string, content: () => string][] = []
   for (const step of allSteps()) {
     for (const slot of step.slots) {
       const signature = isSignature(slot)
-      await writeMissing(join(folder(EXAMPLES), `${slot.id}.svg`), () =>
-        card('示例照片', slot.name, '#165dff', signature),
-      )
-      await writeMissing(join(folder(DEMO_CASE_PHOTO_FOLDER), `${slot.id}.svg`), () =>
-        card('演示数据', slot.name, '#00b42a', signature),
+      pictures.push(
+        [`${EXAMPLES}/${slot.id}.svg`, () => card('示例照片', slot.name, '#165dff', signature)],
+        [`${DEMO_CASE_PHOTO_FOLDER}/${slot.id}.svg`, () => card('演示数据', slot.name, '#00b42a', signature)],
       )
     }
   }
   for (const [name, caption] of Object.entries(DEMO_PICTURES) as [DemoPicture, string][]) {
-    await writeMissing(join(folder(DEMO_PICTURE_FOLDER), `${name}.svg`), () =>
-      card('演示数据', caption, '#00b42a', false),
+    pictures.push([`${DEMO_PICTURE_FOLDER}/${name}.svg`, () => card('演示数据', caption, '#00b42a', false)])
+  }
+  const missing = pictures.filter(([key]) => !present.has(key))
+  for (let start = 0; start < missing.length; start += PARALLEL_WRITES) {
+    const batch = missing.slice(start, start + PARALLEL_WRITES)
+    // Every write of the batch settles before a failure is passed on: none is left running.
+    const results = await Promise.allSettled(
+      batch.map(([key, content]) => store.put(key, Buffer.from(content()), 'image/svg+xml')),
     )
+    const failed = results.find((result) => result.status === 'rejected')
+    if (failed) throw failed.reason
   }
 }

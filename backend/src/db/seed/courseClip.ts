@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs'
-import { mkdir } from 'node:fs/promises'
-import { join } from 'node:path'
-import { writeFileWhole } from '../../services/fileStore'
+import type { ObjectStore } from '../../services/objectStore'
 import { PROFILE_PREFIX } from '../../uploadPaths'
 import { DEMO_PICTURE_FOLDER } from './demoPictures'
 
@@ -18,11 +15,9 @@ const CLIP_FILE = 'course-clip.webm'
 /** Where the demo clip is served, as a course's video address on this server. */
 export const DEMO_CLIP_PATH = `${PROFILE_PREFIX}/${DEMO_PICTURE_FOLDER}/${CLIP_FILE}`
 
-/** Writes the demo clip into the upload folder unless it is there already. */
-export async function ensureDemoClip(uploadDir: string): Promise<void> {
-  const folder = join(uploadDir, DEMO_PICTURE_FOLDER)
-  const file = join(folder, CLIP_FILE)
-  if (existsSync(file)) return
-  await mkdir(folder, { recursive: true })
-  await writeFileWhole(file, Buffer.from(CLIP_WEBM_BASE64, 'base64'))
+/** Writes the demo clip into the store unless it is there already. */
+export async function ensureDemoClip(store: ObjectStore): Promise<void> {
+  const key = `${DEMO_PICTURE_FOLDER}/${CLIP_FILE}`
+  if (await store.exists(key)) return
+  await store.put(key, Buffer.from(CLIP_WEBM_BASE64, 'base64'), 'video/webm')
 }

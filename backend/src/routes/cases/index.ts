@@ -10,8 +10,8 @@ import { caseReportRoutes } from './reports'
 /** The driver's cases: list, detail, acceptance, steps and photos, reports, extra items, positions. */
 export async function caseRoutes(app: FastifyInstance): Promise<void> {
   app.requireDriver(app)
-  // The example pictures of the photo slots are served from the upload folder.
-  await ensureCaseImages(app.settings.uploadDir)
+  // The example pictures of the photo slots are served from the file store.
+  await ensureCaseImages(app.objectStore)
   await app.register(caseListRoutes)
   await app.register(caseLifecycleRoutes)
   await app.register(casePhotoRoutes)

@@ -14,8 +14,8 @@ import { examBody, idBody, studyBody } from './schemas'
 
 export async function studyRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-  // The demo video courses play a short clip from the upload folder.
-  await ensureDemoClip(app.settings.uploadDir)
+  // The demo video courses play a short clip from the file store.
+  await ensureDemoClip(app.objectStore)
   /**
    * Whether the course counts as completed for the driver. The course of a correction under way
    * does not, even when studied before: the app reports only a course it shows as not completed,
