@@ -551,5 +551,6 @@ test('the controls of the task detail and its sheets are at least 44 × 44 px to
   await screen.getByRole('button', { name: '报备' }).click()
   const close = sheet(page, '报备信息').getByRole('button', { name: '关闭' })
   await expect(close).toBeVisible()
-  expect(await reachable(close), '报备信息 关闭').toBe(true)
+  // The sheet slides up: its button is measured once the sheet has come to rest.
+  await expect.poll(() => reachable(close), { message: '报备信息 关闭', timeout: 5_000 }).toBe(true)
 })
