@@ -8,7 +8,12 @@
 // the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the
 // entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each list. Exits
 // non-zero past it, unless CI is set (on a shared machine the timing is a figure, not a check).
-// Run with `npm run bench:lists` (builds the app first).
+// Run with `npm run bench:lists` (builds the app first). BENCH_TRACE=1 also records a performance
+// trace of each scroll and prints where the main thread's time went (BENCH_TRACE=<folder> also
+// keeps the traces there, one file per list, for the browser's performance panel); BENCH_LISTS=history,messages
+// measures only the lists whose names start with those words.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
   assignDemoCase,
@@ -23,6 +28,7 @@ import {
   type Backend,
   type SignedIn,
 } from './bench-support'
+import { traced } from './bench-trace'
 
 const ENTRIES = 1000
 const CPU_SLOWDOWN = 4
@@ -126,6 +132,13 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
   })`)
 }
 
+/** Where the trace of a list is kept, when BENCH_TRACE names a folder. */
+function traceFile(list: ListBench): string | undefined {
+  const folder = process.env.BENCH_TRACE
+  if (!folder || folder === '1' || !existsSync(folder)) return undefined
+  return join(folder, `bench-lists-${list.name.replace(/\W+/g, '-')}.json`)
+}
+
 /** Opens the list in a fresh phone context, loads it to its end, scrolls it and prints its figures. */
 async function measure(
   browser: Browser,
@@ -152,7 +165,9 @@ async function measure(
     )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const f = await scrollThrough(page, list)
+    const f = process.env.BENCH_TRACE
+      ? await traced(browser, page, () => scrollThrough(page, list), traceFile(list))
+      : await scrollThrough(page, list)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
@@ -243,7 +258,10 @@ try {
       prepare: (context) => largePages(context, 'messageList', MESSAGE_PAGE_SIZE),
     },
   ]
-  for (const list of lists) results.push(await measure(browser, list, driver, backend))
+  const chosen = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean)
+  for (const list of lists)
+    if (!chosen.length || chosen.some((word) => list.name.startsWith(word)))
+      results.push(await measure(browser, list, driver, backend))
 } finally {
   await browser.close()
   await backend.stop()
