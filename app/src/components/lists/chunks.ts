@@ -1,0 +1,21 @@
+// Long lists are drawn in runs of entries, each run boxed on its own (see `list-chunk` in the
+// list screens): while the list scrolls, the browser then redraws the few runs near the screen
+// and passes over the rest as one box each, instead of visiting every entry's drawing.
+
+/** Entries per run: a few screens' worth of the tallest entries. */
+export const CHUNK_SIZE = 20
+
+export interface ListChunk<T> {
+  /** Stable while entries are appended, so an added page only adds or fills the last runs. */
+  key: number
+  /** Position of the run's first entry in the whole list. */
+  start: number
+  items: readonly T[]
+}
+
+export function chunksOf<T>(items: readonly T[], size = CHUNK_SIZE): ListChunk<T>[] {
+  const chunks: ListChunk<T>[] = []
+  for (let start = 0; start < items.length; start += size)
+    chunks.push({ key: start / size, start, items: items.slice(start, start + size) })
+  return chunks
+}
