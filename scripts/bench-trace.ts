@@ -25,11 +25,23 @@ interface TraceEvent {
 
 /** The kind of work of a trace event, by its name. */
 const KINDS: readonly [kind: string, names: RegExp][] = [
-  ['script', /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|RunMicrotasks|v8_|MajorGC|MinorGC|GCEvent|BlinkGC|ThreadState)/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::UpdateStyle|StyleEngine|InvalidateLayout|ScheduleStyleRecalculation)/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|RunMicrotasks|v8_|MajorGC|MinorGC|GCEvent|BlinkGC|ThreadState)/,
+  ],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::UpdateStyle|StyleEngine|InvalidateLayout|ScheduleStyleRecalculation)/,
+  ],
   ['layout', /^(Layout|LocalFrameView::layout|UpdateLayout|LayoutShift|IntersectionObserver)/],
-  ['paint', /^(Paint|PrePaint|PaintImage|Decode|Rasterize|RasterTask|Layerize|UpdateLayer|PaintArtifactCompositor|LocalFrameView::RunPaintLifecyclePhase)/],
-  ['composite', /^(CompositeLayers|Commit|ProxyMain|LayerTreeHost|cc::|ActivateLayerTree|UpdateLayerTree|Scroll)/],
+  [
+    'paint',
+    /^(Paint|PrePaint|PaintImage|Decode|Rasterize|RasterTask|Layerize|UpdateLayer|PaintArtifactCompositor|LocalFrameView::RunPaintLifecyclePhase)/,
+  ],
+  [
+    'composite',
+    /^(CompositeLayers|Commit|ProxyMain|LayerTreeHost|cc::|ActivateLayerTree|UpdateLayerTree|Scroll)/,
+  ],
   ['events', /^(EventDispatch|HitTest|InputLatency|EventListener)/],
 ]
 
@@ -61,8 +73,7 @@ export function summarise(trace: { traceEvents: TraceEvent[] }): TraceSummary {
   const self = new Map<TraceEvent, number>()
   const open: TraceEvent[] = []
   for (const event of onMain) {
-    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= event.ts)
-      open.pop()
+    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= event.ts) open.pop()
     const parent = open[open.length - 1]
     if (parent) self.set(parent, (self.get(parent) ?? 0) - (event.dur ?? 0))
     self.set(event, (self.get(event) ?? 0) + (event.dur ?? 0))

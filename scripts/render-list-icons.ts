@@ -38,9 +38,10 @@ const pictures: [file: string, svg: string][] = [
   ['case-user', iconSvg('IconUser', muted)],
   ['case-location', iconSvg('IconLocation', muted)],
   ['case-flag', iconSvg('IconFlag', muted)],
-  ...['Bell', 'Check', 'Close', 'Gift', 'Lock', 'Star', 'Truck', 'Warning'].map(
-    (name): [string, string] => [`message-${name.toLowerCase()}`, iconSvg(`Icon${name}`, inverse)],
-  ),
+  ...['Bell', 'Check', 'Close', 'Gift', 'Lock', 'Star', 'Truck', 'Warning'].map((name): [string, string] => [
+    `message-${name.toLowerCase()}`,
+    iconSvg(`Icon${name}`, inverse),
+  ]),
   ['message-star-filled', iconSvg('IconStar', inverse, true)],
 ]
 

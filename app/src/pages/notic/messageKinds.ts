@@ -1,37 +1,32 @@
-import type { Component } from 'vue'
-import IconBell from '@/components/icons/IconBell.vue'
-import IconCheck from '@/components/icons/IconCheck.vue'
-import IconClose from '@/components/icons/IconClose.vue'
-import IconGift from '@/components/icons/IconGift.vue'
-import IconLock from '@/components/icons/IconLock.vue'
-import IconStar from '@/components/icons/IconStar.vue'
-import IconTruck from '@/components/icons/IconTruck.vue'
-import IconWarning from '@/components/icons/IconWarning.vue'
+/** The pictures of the message icons, white line icons (see scripts/render-list-icons.ts). */
+const picture = (name: string): string => `/static/images/list/message-${name}.png`
 
-/** How a kind of message is drawn: its icon on a circle of its colour, the icon in white. */
+/**
+ * How a kind of message is drawn: its icon in white on a circle of its colour. The icon is a
+ * picture: the list may hold a thousand messages, and an inline SVG per row would be a drawing
+ * layer of its own that the browser revisits whenever the scrolled list is redrawn.
+ */
 export interface MessageKind {
-  icon: Component
-  /** Props of the icon (the filled favourite mark). */
-  iconProps?: Record<string, unknown>
+  picture: string
   /** The circle's colour: the back end's colour of the kind, part of how drivers know them. */
   color: string
 }
 
-const bell = (color: string): MessageKind => ({ icon: IconBell, color })
+const bell = (color: string): MessageKind => ({ picture: picture('bell'), color })
 
 const KINDS: Readonly<Record<string, MessageKind>> = {
-  '1': { icon: IconTruck, color: '#9c26b0' },
-  '2': { icon: IconClose, color: '#fbbd08' },
-  '3': { icon: IconWarning, color: '#ff9500' },
-  '4': { icon: IconCheck, color: '#4cd964' },
-  '11': { icon: IconCheck, color: '#39b54a' },
-  '12': { icon: IconClose, color: '#ff3b30' },
-  '21': { icon: IconStar, iconProps: { filled: true }, color: '#4cd964' },
-  '22': { icon: IconStar, color: '#ff3b30' },
-  '30': { icon: IconGift, color: '#007aff' },
+  '1': { picture: picture('truck'), color: '#9c26b0' },
+  '2': { picture: picture('close'), color: '#fbbd08' },
+  '3': { picture: picture('warning'), color: '#ff9500' },
+  '4': { picture: picture('check'), color: '#4cd964' },
+  '11': { picture: picture('check'), color: '#39b54a' },
+  '12': { picture: picture('close'), color: '#ff3b30' },
+  '21': { picture: picture('star-filled'), color: '#4cd964' },
+  '22': { picture: picture('star'), color: '#ff3b30' },
+  '30': { picture: picture('gift'), color: '#007aff' },
   '31': bell('#007aff'),
-  '40': { icon: IconLock, color: '#ff3b30' },
-  '41': { icon: IconWarning, color: '#ff3b30' },
+  '40': { picture: picture('lock'), color: '#ff3b30' },
+  '41': { picture: picture('warning'), color: '#ff3b30' },
   '50': bell('#5856d6'),
 }
 

@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import IconBell from '@/components/icons/IconBell.vue'
-import IconStar from '@/components/icons/IconStar.vue'
-import IconTruck from '@/components/icons/IconTruck.vue'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { messageKind, messageTime, OTHER_KIND } from '@/pages/notic/messageKinds'
 
 describe('message kinds', () => {
   it.each([
-    ['1', IconTruck, '#9c26b0', undefined],
-    ['21', IconStar, '#4cd964', { filled: true }],
-    ['22', IconStar, '#ff3b30', undefined],
-    ['50', IconBell, '#5856d6', undefined],
-  ])('type %s has its icon and colour', (type, icon, color, iconProps) => {
-    expect(messageKind(type)).toStrictEqual(iconProps ? { icon, color, iconProps } : { icon, color })
+    ['1', 'truck', '#9c26b0'],
+    ['21', 'star-filled', '#4cd964'],
+    ['22', 'star', '#ff3b30'],
+    ['50', 'bell', '#5856d6'],
+  ])('type %s has its icon and colour', (type, icon, color) => {
+    expect(messageKind(type)).toStrictEqual({ picture: `/static/images/list/message-${icon}.png`, color })
   })
+
+  it.each(['1', '2', '3', '4', '11', '12', '21', '22', '30', '31', '40', '41', '50', 'other'])(
+    'the picture of type %s is packaged with the app',
+    (type) => {
+      const { picture } = messageKind(type)
+      expect(existsSync(join(import.meta.dirname, '../../../public', picture))).toBe(true)
+    },
+  )
 
   it.each([['99'], [''], [undefined], ['toString']])('an unknown type %s reads as the grey bell', (type) => {
     expect(messageKind(type)).toBe(OTHER_KIND)
@@ -20,7 +27,8 @@ describe('message kinds', () => {
   })
 
   it('a number type is compared as text', () => {
-    expect(messageKind(1).icon).toBe(IconTruck)
+    expect(messageKind(1).picture).toBe(messageKind('1').picture)
+    expect(messageKind(1)).not.toBe(OTHER_KIND)
   })
 })
 
