@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend, type Backend } from '../bench-support'
 import type { Configuration } from './configurations'
+import { positionReport } from './driverRequests'
 import { seedFleet, type FleetDriver, type FleetPlan } from './seedFleet'
 
 export interface Cluster {
@@ -53,8 +54,16 @@ export async function startCluster(
     for (let n = 1; n < configuration.processes; n += 1)
       backends.push(await startBackend(firstPort + n, web, env))
     const urls = backends.map((backend) => backend.url)
-    // Every process signs a seeded driver in with the shared password: the rows are as the back end reads them.
-    for (const url of urls) await signIn(url, drivers.at(-1)?.phone ?? '', plan.password)
+    // Every process reads the seeded rows as its own: a driver signs in with the shared password,
+    // and another's position report is tied to his case under way through his seeded token.
+    const first = drivers[0]
+    const last = drivers.at(-1)
+    if (!first || !last) throw new Error('no drivers seeded')
+    for (const url of urls) {
+      await expectOk(url, '/api/rescue/app/pwLogin', { username: last.phone, password: plan.password })
+      const tied = await expectOk(url, positionReport(first).path, positionReport(first).body, first.token)
+      if (tied !== true) throw new Error(`the seeded case under way is not the driver's at ${url}`)
+    }
     return { configuration, urls, drivers, stop }
   } catch (error) {
     await stop()
@@ -62,13 +71,15 @@ export async function startCluster(
   }
 }
 
-async function signIn(url: string, phone: string, password: string): Promise<void> {
-  const reply = await fetch(`${url}/api/rescue/app/pwLogin`, {
+/** Posts a request and answers the reply's data; any refusal throws. */
+async function expectOk(url: string, path: string, body: unknown, token?: string): Promise<unknown> {
+  const reply = await fetch(`${url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: phone, password }),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
   })
-  const body = (await reply.json()) as { code?: number; msg?: string }
-  if (body.code !== 200)
-    throw new Error(`a seeded driver cannot sign in at ${url}: ${body.msg ?? reply.status}`)
+  const envelope = (await reply.json()) as { code?: number; msg?: string; data?: unknown }
+  if (envelope.code !== 200)
+    throw new Error(`seeded fleet: ${path} at ${url} refused: ${envelope.msg ?? reply.status}`)
+  return envelope.data
 }
