@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend, type Backend } from '../bench-support'
-import type { Configuration } from './configurations'
+import type { Configuration, RunDatabase } from './configurations'
 import { positionReport } from './driverRequests'
 import { seedFleet, type FleetDriver, type FleetPlan } from './seedFleet'
 
@@ -36,15 +36,18 @@ export async function startCluster(
   const web = join(folder, 'web')
   mkdirSync(web)
   writeFileSync(join(web, 'index.html'), 'fleet')
-  const env = { ...commonEnvironment(join(folder, 'uploads')), ...configuration.environment(folder) }
   const backends: Backend[] = []
+  let database: RunDatabase | undefined
   const stop = async (): Promise<void> => {
     await Promise.all(backends.map((backend) => backend.stop()))
+    await database?.drop()
     rmSync(folder, { recursive: true, force: true })
   }
   try {
+    database = await configuration.database(folder)
+    const env = { ...commonEnvironment(join(folder, 'uploads')), ...database.environment }
     backends.push(await startBackend(firstPort, web, env))
-    const client = await configuration.seedClient(folder)
+    const client = await database.seedClient()
     let drivers: FleetDriver[]
     try {
       drivers = await seedFleet(client, plan)

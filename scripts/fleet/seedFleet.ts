@@ -2,42 +2,10 @@
 // drivers with one shared password hash, a sign-in token each, and their cases (one under way,
 // the rest completed). The rows have the shape the back end writes itself; only the client that
 // runs the statements depends on the database.
-import Database from 'better-sqlite3'
 import { CASE_STATUS } from '@korvane/contract'
 import { hashPassword } from '../../backend/src/security/passwords'
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from '../../backend/src/security/tokens'
-
-export type SqlValue = string | number | null
-
-/**
- * What the seeding needs of a database. Statements use `?` placeholders; a client whose driver
- * numbers them (`$1`, `$2`, ...) rewrites them in order, none of the statements has a literal `?`.
- */
-export interface SeedClient {
-  /** Runs the statement once for every row, all in one transaction. */
-  batch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>
-  query<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>
-  close(): Promise<void>
-}
-
-/** A seed client on a SQLite file, through better-sqlite3. */
-export function sqliteSeedClient(file: string): SeedClient {
-  const db = new Database(file)
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
-  return {
-    async batch(sql, rows) {
-      const statement = db.prepare(sql)
-      db.transaction(() => rows.forEach((row) => statement.run(...row)))()
-    },
-    async query<T>(sql: string, params: readonly SqlValue[] = []) {
-      return db.prepare(sql).all(...params) as T[]
-    },
-    async close() {
-      db.close()
-    },
-  }
-}
+import type { SeedClient, SqlValue } from './seedClients'
 
 export interface FleetPlan {
   drivers: number
