@@ -98,114 +98,54 @@ async function runFleet(cluster: Cluster): Promise<Summary> {
 const LABEL = 28
 const COLUMN = 24
 
-function row(label: string, cells: readonly string[]): string {
-  return `${label.padEnd(LABEL)}${cells.map((cell) => cell.padStart(COLUMN)).join('')}`
+/** A table with the configurations as columns; a row without cells is a heading. */
+function printTable(title: string, clusters: readonly Cluster[], rows: readonly [string, string[]][]): void {
+  console.log(`\n${title}`)
+  const line = (label: string, cells: readonly string[]): string =>
+    `${label.padEnd(LABEL)}${cells.map((cell) => cell.padStart(COLUMN)).join('')}`
+  const names = clusters.map((cluster) => cluster.configuration.name)
+  console.log(line('', names))
+  for (const [label, cells] of rows) console.log(line(label, cells))
 }
 
 const whole = (value: number): string => Math.round(value).toLocaleString('en')
 const ms = (value: number): string => value.toFixed(1)
+const share = (part: number, of: number): string => `${((part / (of || 1)) * 100).toFixed(1)} %`
 
 function printRoutes(clusters: readonly Cluster[], figures: Map<string, Summary[]>): void {
-  console.log(
-    `\nRoutes at ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${RUN_SECONDS} s, ` +
-      `${DRIVERS.toLocaleString('en')} drivers with ${CASES_PER_DRIVER} cases each`,
-  )
-  console.log(
-    row(
-      '',
-      clusters.map((cluster) => cluster.configuration.name),
-    ),
-  )
   const bare = figures.get(ROUTES[0]?.name ?? '') ?? []
+  const rows: [string, string[]][] = []
   for (const route of ROUTES) {
     const runs = figures.get(route.name) ?? []
-    console.log(row(route.name, []))
-    console.log(
-      row(
-        '  req/s',
-        runs.map((s) => whole(s.rps)),
-      ),
-    )
-    console.log(
-      row(
-        '  p99 ms',
-        runs.map((s) => ms(s.p99)),
-      ),
-    )
-    console.log(
-      row(
-        '  of bare route',
-        runs.map((s, c) => `${((s.rps / (bare[c]?.rps || 1)) * 100).toFixed(1)} %`),
-      ),
-    )
-    if (runs.some((s) => failures(s) > 0))
-      console.log(
-        row(
-          '  failed',
-          runs.map((s) => whole(failures(s))),
-        ),
-      )
+    rows.push([route.name, []])
+    rows.push(['  req/s', runs.map((s) => whole(s.rps))])
+    rows.push(['  p99 ms', runs.map((s) => ms(s.p99))])
+    rows.push(['  of bare route', runs.map((s, c) => share(s.rps, bare[c]?.rps ?? 0))])
+    if (runs.some((s) => failures(s) > 0)) rows.push(['  failed', runs.map((s) => whole(failures(s)))])
   }
+  printTable(
+    `Routes at ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${RUN_SECONDS} s, ` +
+      `${DRIVERS.toLocaleString('en')} drivers with ${CASES_PER_DRIVER} cases each`,
+    clusters,
+    rows,
+  )
 }
 
 function printFleet(clusters: readonly Cluster[], fleet: readonly Summary[], target: number): void {
-  console.log(
-    `\nSimulated fleet: ${DRIVERS.toLocaleString('en')} drivers, a position report a minute and a reminder ` +
+  printTable(
+    `Simulated fleet: ${DRIVERS.toLocaleString('en')} drivers, a position report a minute and a reminder ` +
       `poll every 10 s each: ${target.toFixed(0)} req/s for ${FLEET_SECONDS} s`,
-  )
-  console.log(
-    row(
-      '',
-      clusters.map((cluster) => cluster.configuration.name),
-    ),
-  )
-  console.log(
-    row(
-      'requests',
-      fleet.map((s) => whole(s.requests)),
-    ),
-  )
-  console.log(
-    row(
-      'achieved req/s',
-      fleet.map((s) => `${s.rps.toFixed(1)} (${((s.rps / target) * 100).toFixed(1)} %)`),
-    ),
-  )
-  console.log(
-    row(
-      'p50 ms',
-      fleet.map((s) => ms(s.p50)),
-    ),
-  )
-  console.log(
-    row(
-      'p99 ms',
-      fleet.map((s) => ms(s.p99)),
-    ),
-  )
-  console.log(
-    row(
-      'max ms',
-      fleet.map((s) => ms(s.max)),
-    ),
-  )
-  console.log(
-    row(
-      'errors',
-      fleet.map((s) => whole(s.errors)),
-    ),
-  )
-  console.log(
-    row(
-      'non-2xx',
-      fleet.map((s) => whole(s.non2xx)),
-    ),
-  )
-  console.log(
-    row(
-      'refused in the envelope',
-      fleet.map((s) => whole(s.refused)),
-    ),
+    clusters,
+    [
+      ['requests', fleet.map((s) => whole(s.requests))],
+      ['achieved req/s', fleet.map((s) => `${s.rps.toFixed(1)} (${share(s.rps, target)})`)],
+      ['p50 ms', fleet.map((s) => ms(s.p50))],
+      ['p99 ms', fleet.map((s) => ms(s.p99))],
+      ['max ms', fleet.map((s) => ms(s.max))],
+      ['errors', fleet.map((s) => whole(s.errors))],
+      ['non-2xx', fleet.map((s) => whole(s.non2xx))],
+      ['refused in the envelope', fleet.map((s) => whole(s.refused))],
+    ],
   )
 }
 
