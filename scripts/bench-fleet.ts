@@ -184,7 +184,7 @@ async function main(): Promise<void> {
   const fleet: Summary[] = []
   try {
     let port = benchPort(FIRST_PORT_OFFSET)
-    for (const configuration of configurations()) {
+    for (const configuration of await configurations()) {
       clusters.push(await startCluster(configuration, plan, port))
       port += configuration.processes
     }

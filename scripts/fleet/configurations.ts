@@ -60,5 +60,8 @@ export const postgres = (processes: number, databases: PostgresDatabases): Confi
   },
 })
 
-/** Every configuration of a run, in the order of the columns. */
-export const configurations = (): Configuration[] => [sqlite(1), sqlite(2)]
+/**
+ * Every configuration of a run, in the order of the columns; asynchronous, so that making one
+ * may start what it needs first.
+ */
+export const configurations = async (): Promise<Configuration[]> => [sqlite(1), sqlite(2)]
