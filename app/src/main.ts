@@ -37,13 +37,32 @@ registerBackgroundServices({
 const pinia = createPinia()
 const host = createApp(ScreenHost, { stack })
 host.use(pinia)
-useUserStore(pinia)
+const user = useUserStore(pinia)
 
 launchApp()
-// The task home's first question, asked before its code has come (see startPrefetch).
-if (getToken() !== '') prefetchPersonInfo()
-host.mount('#app')
-void start().finally(removeLaunchScreen)
+
+/**
+ * A signed-in start asks the task home's first question before the home's code has come (see
+ * startPrefetch), and its next ones as soon as that is answered (see startRequests) – before the
+ * first screens are drawn, which on a slow phone takes longer than their round trip. The home's
+ * code is on its way with the entry already, and the home cannot be drawn without it.
+ */
+function sendSignedInRequests(): Promise<void> {
+  if (getToken() === '') return Promise.resolve()
+  prefetchPersonInfo()
+  return import('@/pages/home/startRequests').then(
+    (home) => home.sendStartRequests(user.state.id),
+    // The home asks for everything itself when it shows.
+    () => undefined,
+  )
+}
+
+void sendSignedInRequests()
+  .then(() => {
+    host.mount('#app')
+    return start()
+  })
+  .finally(removeLaunchScreen)
 // The offline shell, its update prompt and the position-report line come a few seconds after the
 // first screen, not with it.
 setTimeout(() => import('./deferredStart'), 3000)

@@ -56,6 +56,11 @@ export function prefetchPersonInfo(now = Date.now()): void {
   personInfo = { reply, askedAt: now }
 }
 
+/** The start's reply while it is fresh, left for its taker; null when there is none. */
+export function startPersonInfo(now = Date.now()): Promise<Envelope<PersonInfo>> | null {
+  return personInfo && now - personInfo.askedAt <= START_PREFETCH_MAX_AGE_MS ? personInfo.reply : null
+}
+
 /** The start's reply, once and while it is fresh; null when the home must ask itself. */
 export function takeStartPersonInfo(now = Date.now()): Promise<Envelope<PersonInfo>> | null {
   const taken = personInfo
