@@ -9,7 +9,6 @@ import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { removeLaunchScreen } from '@/kit/page'
 import { launchApp } from '@/app/application'
-import { prefetchPersonInfo } from '@/app/startPrefetch'
 import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
 import { useUserStore } from '@/app/store/user'
 import { ENTRY_ROUTE, routes, SIGN_IN_ROUTE, tabBar } from './routes'
@@ -42,14 +41,13 @@ const user = useUserStore(pinia)
 launchApp()
 
 /**
- * A signed-in start asks the task home's first question before the home's code has come (see
- * startPrefetch), and its next ones as soon as that is answered (see startRequests) – before the
- * first screens are drawn, which on a slow phone takes longer than their round trip. The home's
- * code is on its way with the entry already, and the home cannot be drawn without it.
+ * A signed-in start takes on the task home's first question, which the page's launch script sent
+ * beside the entry's download (see startPrefetch), and sends its next ones as soon as that is
+ * answered (see startRequests) – before the first screens are drawn, which on a slow phone takes
+ * longer than their round trip. The home's code came with the entry; the home needs it anyway.
  */
 function sendSignedInRequests(): Promise<void> {
   if (getToken() === '') return Promise.resolve()
-  prefetchPersonInfo()
   return import('@/pages/home/startRequests').then(
     (home) => home.sendStartRequests(user.state.id),
     // The home asks for everything itself when it shows.

@@ -1,7 +1,7 @@
 import type { CaseListReply, IndexStatisticsReply, WireId } from '@korvane/contract'
 import { getCaseList, getIndexStatistics, type CaseListQuery } from '@/api/case'
 import { fetchAppConfig } from '@/app/serverSettings'
-import { START_PREFETCH_MAX_AGE_MS, startPersonInfo } from '@/app/startPrefetch'
+import { prefetchPersonInfo, START_PREFETCH_MAX_AGE_MS, startPersonInfo } from '@/app/startPrefetch'
 import { PAGE_SIZE } from '@/components/lists/pages'
 import { CASE_TABS } from './caseTabs'
 import { standingOf } from './standing'
@@ -40,10 +40,11 @@ const firstPage = (driverId: WireId): CaseListQuery => ({
 })
 
 /**
- * Sends the home's figures and first page once the start's personal information and the server
- * settings are in, as the home would decide. Nothing is sent without the start's information.
+ * Takes on the start's personal information (see startPrefetch), then sends the home's figures
+ * and first page once it and the server settings are in, as the home would decide.
  */
 export function sendStartRequests(driverId: WireId, clock: () => number = Date.now): void {
+  prefetchPersonInfo(clock())
   const person = startPersonInfo(clock())
   if (!person || driverId === '') return
   Promise.all([person, fetchAppConfig()]).then(

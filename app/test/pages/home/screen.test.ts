@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { connectionHealth } from '@/api/connectionHealth'
 import { appData } from '@/app/appData'
 import { builtinConfig } from '@/app/globalConfig'
-import { prefetchPersonInfo } from '@/app/startPrefetch'
 import { useUserStore } from '@/app/store/user'
 import { HttpFailure, type HttpReply } from '@/kit/http'
 import { jsonReply, type RecordedHttpRequest } from '@/kit/http/fake'
@@ -152,7 +151,6 @@ describe('task home refresh order', () => {
   it('takes the figures and the first page that the start asked for, and asks for nothing twice', async () => {
     scriptBackEnd()
     kit.storage.set('App-Token', 'tok')
-    prefetchPersonInfo()
     sendStartRequests(7)
     await flushPromises()
     await openHome(1)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PersonInfo } from '@korvane/contract'
-import { prefetchPersonInfo, takeStartPersonInfo } from '@/app/startPrefetch'
+import { takeStartPersonInfo } from '@/app/startPrefetch'
 import { sendStartRequests, takeStartCaseList, takeStartFigures } from '@/pages/home/startRequests'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 
@@ -30,7 +30,6 @@ afterEach(() => {
 
 async function startWith(person: PersonInfo): Promise<string[]> {
   kit.http.reply('GET', PERSON, { code: 200, data: person })
-  prefetchPersonInfo()
   sendStartRequests(7)
   await flushPromises()
   return kit.http.requests.map((r) => r.path).filter((path) => path === STATISTICS || path === CASE_LIST)
@@ -60,14 +59,13 @@ describe("the start's requests for the task home", () => {
     expect(takeStartFigures(7)).toBeNull()
   })
 
-  it("send nothing without the start's personal information, or when it could not be read", async () => {
-    sendStartRequests(7)
-    await flushPromises()
+  it("take on the start's personal information, and send nothing more when it could not be read", async () => {
     kit.http.reply('GET', PERSON, { code: 500, msg: '服务器内部错误' })
-    prefetchPersonInfo()
     sendStartRequests(7)
     await flushPromises()
-    expect(kit.http.requests.map((r) => r.path)).not.toContain(CASE_LIST)
-    expect(kit.http.requests.map((r) => r.path)).not.toContain(STATISTICS)
+    const paths = kit.http.requests.map((r) => r.path)
+    expect(paths).toContain(PERSON)
+    expect(paths.filter((path) => path === STATISTICS || path === CASE_LIST)).toEqual([])
+    await expect(takeStartPersonInfo()).rejects.toThrow()
   })
 })
