@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import helmet from '@fastify/helmet'
@@ -14,20 +15,23 @@ import { storedFileRoutes } from './storedFileRoutes'
 export const APP_MISSING_HINT =
   'Korvane救援：应用尚未构建。请在仓库根目录运行 npm run build，然后重新启动后端。\n'
 
-/** The page's bytes in the best encoding the client accepts; the last settings' copies are kept. */
+/** The page's bytes in the best encoding the client accepts; the copies of the last few pages are kept. */
 function pageEncoder(): (html: string, acceptEncoding: string) => { body: Buffer; encoding?: string } {
-  let last: { html: string; br: Buffer; gzip: Buffer } | null = null
+  const KEPT = 4
+  const copies = new Map<string, { br: Buffer; gzip: Buffer }>()
   return (html, acceptEncoding) => {
-    if (last?.html !== html) {
+    let copy = copies.get(html)
+    if (!copy) {
       const bytes = Buffer.from(html)
-      last = {
-        html,
+      copy = {
         br: brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
         gzip: gzipSync(bytes, { level: 9 }),
       }
+      copies.set(html, copy)
+      for (const old of copies.keys()) if (copies.size > KEPT) copies.delete(old)
     }
-    if (/\bbr\b/.test(acceptEncoding)) return { body: last.br, encoding: 'br' }
-    if (/\bgzip\b/.test(acceptEncoding)) return { body: last.gzip, encoding: 'gzip' }
+    if (/\bbr\b/.test(acceptEncoding)) return { body: copy.br, encoding: 'br' }
+    if (/\bgzip\b/.test(acceptEncoding)) return { body: copy.gzip, encoding: 'gzip' }
     return { body: Buffer.from(html) }
   }
 }
@@ -39,9 +43,10 @@ function pageEncoder(): (html: string, acceptEncoding: string) => { body: Buffer
  * keep settings of the day it was stored), it is the built file as it is, and the app asks.
  */
 async function appPage(app: FastifyInstance, { appDist }: { appDist: string }): Promise<void> {
-  const built = readFileSync(join(appDist, 'index.html'), 'utf8')
   const encode = pageEncoder()
   const servePage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    // Read each time, as the file server does: a build deployed while the server runs is served.
+    const built = await readFile(join(appDist, 'index.html'), 'utf8')
     const opened = request.headers['sec-fetch-dest'] === 'document'
     const html = opened
       ? withSettingsBlock(built, toServerSettings(await Promise.resolve(app.repos.settings.getAll())))
