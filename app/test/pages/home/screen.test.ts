@@ -13,6 +13,7 @@ import { createFakeNavigator, type FakeNavigator } from '@/kit/navigation/fake'
 import type { ScreenInstance } from '@/kit/navigation/screen'
 import { PositionError } from '@/kit/position'
 import Home from '@/pages/index.vue'
+import { sendStartRequests } from '@/pages/home/startRequests'
 import { REFRESH_CASE_LIST } from '@/utils/appEvents'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 import { mountScreen } from '../../helpers/mountScreen'
@@ -145,6 +146,18 @@ describe('task home refresh order', () => {
     expect(figures).toContain('3今日接单')
     expect(figures).toContain('27本月接单')
     expect(figures).toContain('80等级积分')
+  })
+
+  it('takes the figures and the first page that the start asked for, and asks for nothing twice', async () => {
+    scriptBackEnd()
+    kit.storage.set('App-Token', 'tok')
+    sendStartRequests(7)
+    await flushPromises()
+    await openHome(1)
+    for (const path of [PERSON, STATISTICS, CASE_LIST])
+      expect(paths().filter((p) => p === path)).toEqual([path])
+    expect(cards()).toHaveLength(10)
+    expect(wrapper.find('.home-figures').text()).toContain('3今日接单')
   })
 
   it('a failed figures request still shows the list', async () => {
@@ -294,6 +307,18 @@ describe('task home popups', () => {
     expect(nav.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/task/detail?id=c-9' })
   })
 
+  it('a waiting case that the loaded list already shows opens the popup without asking for the list again', async () => {
+    scriptBackEnd()
+    kit.http.on('POST', CASE_LIST, jsonReply({ code: 200, data: [waitingCase('w-1')] }))
+    await openHome(1)
+    const loads = listBodies().length
+    // The start's first poll reports the case that the first page has just brought.
+    kit.events.emit(REFRESH_CASE_LIST, waitingCase('w-1'))
+    await flushPromises()
+    expect(listBodies()).toHaveLength(loads)
+    expect(casePopup().text()).toContain('上海市黄浦区人民大道200号')
+  })
+
   it('a card of a reassigned case is not opened', async () => {
     scriptBackEnd()
     kit.http.reply('POST', CASE_LIST, { code: 200, data: [waitingCase('r-1', -1)] })
@@ -350,22 +375,22 @@ describe('task home freshness', () => {
     await flushPromises()
     await casePopup().find('.case-popup__close').trigger('click')
     const loads = listBodies().length
-    // The next round still reports it: nothing more than the round's own reload.
+    // The next round still reports it, and the card still shows it: the list is not asked again.
     await after(10_000)
     kit.events.emit(REFRESH_CASE_LIST, waitingCase('w-1'))
     await flushPromises()
     await casePopup().find('.case-popup__close').trigger('click')
-    expect(listBodies()).toHaveLength(loads + 1)
+    expect(listBodies()).toHaveLength(loads)
 
     // The dispatcher cancels it: the rounds stop reporting it, and the card is read again.
     kit.http.on('POST', CASE_LIST, jsonReply({ code: 200, data: [{ ...waitingCase('w-1'), status: -2 }] }))
     await after(14_999)
-    expect(listBodies()).toHaveLength(loads + 1)
+    expect(listBodies()).toHaveLength(loads)
     await after(1)
-    expect(listBodies()).toHaveLength(loads + 2)
+    expect(listBodies()).toHaveLength(loads + 1)
     expect(cards()[0]?.text()).toContain('已取消')
     await after(30_000)
-    expect(listBodies()).toHaveLength(loads + 2)
+    expect(listBodies()).toHaveLength(loads + 1)
   })
 
   it('shows "网络连接已断开" while requests fail and reloads the list once they go through again', async () => {
