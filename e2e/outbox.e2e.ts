@@ -89,7 +89,7 @@ test('photos taken while uploads are refused survive a reload and go up once eac
   await detail(page).getByRole('button', { name: '到达现场', exact: true }).click()
   await expect(stepScreen(page)).toBeVisible()
   for (const name of PHOTOS) {
-    await expect(slotRow(stepScreen(page), name).locator('.photo-tile__state')).toHaveText(
+    await expect(slotRow(stepScreen(page), name).locator('.photo-state')).toHaveText(
       /待上传|上传失败，点击重试|上传中/,
     )
   }
@@ -106,7 +106,7 @@ test('photos taken while uploads are refused survive a reload and go up once eac
     await expect(slotRow(stepScreen(page), name).locator('.photo-tile__photo img[src^="http"]')).toBeVisible({
       timeout: 15_000,
     })
-    await expect(slotRow(stepScreen(page), name).locator('.photo-tile__state')).toHaveCount(0)
+    await expect(slotRow(stepScreen(page), name).locator('.photo-state')).toHaveCount(0)
   }
   expect(await topRoute(page)).toBe('pages/task/step')
 
