@@ -73,8 +73,11 @@ export function summarise(trace: { traceEvents: TraceEvent[] }): TraceSummary {
   const self = new Map<TraceEvent, number>()
   const open: TraceEvent[] = []
   for (const event of onMain) {
-    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= event.ts) open.pop()
-    const parent = open[open.length - 1]
+    let parent = open.at(-1)
+    while (parent && parent.ts + (parent.dur ?? 0) <= event.ts) {
+      open.pop()
+      parent = open.at(-1)
+    }
     if (parent) self.set(parent, (self.get(parent) ?? 0) - (event.dur ?? 0))
     self.set(event, (self.get(event) ?? 0) + (event.dur ?? 0))
     open.push(event)
