@@ -2,15 +2,30 @@
 // and prints how long the pad's pointer-move handler takes per move: median, 99th percentile and
 // worst case. One frame at 60 Hz is 16.7 ms; a move handler has to stay far below it. The moves
 // are dispatched inside the page at their recorded pace, so the pad sees realistic speeds.
+// The pad opens only from a photo screen that asks for a signature (it hands its picture back to
+// that screen, so no address alone opens it). The benchmark gets there as a driver does: a
+// reference back end on a throw-away database serves the app and dispatches a case to the demo
+// driver, who has accepted it; the app opens as his returning start, the case card leads to the
+// task, the task is ended as an empty run on the way, and the driver's signature slot on its
+// photo screen is tapped.
 // Exits non-zero when the 99th percentile of a move is over 2 ms or when the pad drew nothing.
-// Run with `npm run bench:signature` (builds the app into a temporary folder first).
+// Run with `npm run bench:signature` (builds the app into a temporary folder first); BENCH_PORT
+// moves the back end's port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, devices } from '@playwright/test'
 import { build, preview } from 'vite'
-import { findChromium } from '../e2e/environment'
-import { timingBudgetsEnforced } from './bench-support'
+import {
+  acceptedDemoCase,
+  benchPort,
+  cancelWaitingCases,
+  launchChromium,
+  phoneContext,
+  returningDriverStore,
+  startBackend,
+  timingBudgetsEnforced,
+} from './bench-support'
+import { openSignaturePad } from './bench-signature-route'
 
 /** One recorded move: position relative to the canvas (CSS px) and the pause before it (ms). */
 interface Move {
@@ -106,37 +121,45 @@ const outDir = mkdtempSync(join(tmpdir(), 'krv-bench-signature-'))
 const configFile = join(root, 'vite.config.ts')
 console.log('bench-signature: building the app…')
 await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+const backend = await startBackend(benchPort(0), outDir)
+// The page, the API and the stored files all come from the back end, as in the field (its page
+// carries the server settings the home decides on); Vite's preview server stands in front only
+// to add the headers that isolate the page, for a fine performance.now() (5 µs instead of 100 µs).
+const ISOLATION = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+}
 const server = await preview({
   root,
   configFile,
   logLevel: 'warn',
   build: { outDir },
-  // A cross-origin isolated page gets a fine performance.now() (5 µs instead of 100 µs).
   preview: {
     host: '127.0.0.1',
     port: 0,
     strictPort: false,
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    proxy: {
+      '/': {
+        target: backend.url,
+        configure: (proxy) => proxy.on('proxyRes', (reply) => void Object.assign(reply.headers, ISOLATION)),
+      },
+    },
   },
 })
 const origin = server.resolvedUrls?.local[0]
 if (!origin) throw new Error('bench-signature: the preview server has no address')
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] })
+const browser = await launchChromium()
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const driver = await returningDriverStore(backend)
+  // The demo data holds a case waiting for acceptance, whose popup would stand over the home.
+  await cancelWaitingCases(backend, driver.id)
+  const caseId = await acceptedDemoCase(backend, driver)
+  const context = await phoneContext(browser, driver.store)
   const page = await context.newPage()
   // tsx keeps function names with a helper that exists only in Node; the replay runs in the page.
   await page.addInitScript('globalThis.__name = (fn) => fn')
-  // No back end here: every API call gets an empty success, so no error toast covers the pad.
-  await page.route('**/api/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
-  await page.goto(`${origin}#/pages/common/signature/index`)
-  const canvas = page.locator('canvas#handWriting')
-  await canvas.waitFor()
-  // The pad measures its area once the screen is ready.
-  await page.waitForFunction(
-    () => (document.querySelector('canvas#handWriting') as HTMLCanvasElement).width > 0,
-  )
+  const canvas = await openSignaturePad(page, origin, caseId)
   const box = await canvas.boundingBox()
   if (!box) throw new Error('bench-signature: the canvas is not laid out')
   const { pixelRatio, isolated } = await page.evaluate(() => ({
@@ -232,5 +255,6 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  await backend.stop()
   rmSync(outDir, { recursive: true, force: true })
 }
