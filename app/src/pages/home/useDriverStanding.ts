@@ -33,7 +33,8 @@ function storedStatus(user: UserStore): number | null {
  */
 export function useDriverStanding(options: {
   user: UserStore
-  config: () => HomeConfig
+  /** The settings the standing is decided with, once the start's settings fetch has ended. */
+  config: () => Promise<HomeConfig>
   showList: () => void
 }) {
   const { user } = options
@@ -80,8 +81,8 @@ export function useDriverStanding(options: {
     }
   }
 
-  function decide(info: PersonInfo, askedIn: number): void {
-    const verdict = standingOf(info, options.config())
+  function decide(info: PersonInfo, config: HomeConfig, askedIn: number): void {
+    const verdict = standingOf(info, config)
     if (verdict.flag !== null) setStatus(verdict.flag)
     userScore.value = verdict.qualification.points
     qualification.value = verdict.qualification
@@ -104,12 +105,15 @@ export function useDriverStanding(options: {
     try {
       // The first refresh of a start takes the reply the start asked for.
       const reply = await (takeStartPersonInfo() ?? getPersonInfo())
+      // Decided with the settings, which may come after the personal information when the page
+      // came without them: a required score not yet known must not hold the driver back.
+      const config = await options.config()
       if (askedIn !== round) return
       if (reply.code !== 200 || !reply.data) {
         console.log('pages/index: 获取用户信息失败', reply.msg)
         return
       }
-      decide(reply.data, askedIn)
+      decide(reply.data, config, askedIn)
     } catch (error) {
       console.log('pages/index: 获取用户信息异常', error)
     }

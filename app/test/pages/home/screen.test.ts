@@ -148,6 +148,24 @@ describe('task home refresh order', () => {
     expect(figures).toContain('80等级积分')
   })
 
+  it('decides the standing once the settings are in, when the personal information comes first', async () => {
+    // A page that came without its settings (the offline copy), on a first start: no score known.
+    appData.config = builtinConfig()
+    scriptBackEnd()
+    const settings = held()
+    kit.http.on('POST', `${APP}/appSetting`, settings.answer)
+    await openHome(1)
+    expect(paths()).toContain(PERSON)
+    expect(shownText()).not.toContain('您暂时无法接单')
+    expect(cards()).toHaveLength(0)
+
+    settings.give({ code: 200, data: { isMastAuth: 0, acceptOrderScore: 50 } })
+    await flushPromises()
+    expect(shownText()).not.toContain('您暂时无法接单')
+    expect(cards()).toHaveLength(10)
+    expect(paths()).toContain(STATISTICS)
+  })
+
   it('takes the figures and the first page that the start asked for, and asks for nothing twice', async () => {
     scriptBackEnd()
     kit.storage.set('App-Token', 'tok')
