@@ -188,7 +188,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     await page.click('a[href="#settings"]')
-    const before = t.app.repos.settings.getAll()
+    const before = await t.app.repos.settings.getAll()
     expect(before.checkPhone).toBe(1)
 
     await page.click('label:has-text("注册时短信验证手机号")')
@@ -209,7 +209,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     await page.click('a[href="#settings"]')
-    const before = t.app.repos.settings.getAll()
+    const before = await t.app.repos.settings.getAll()
 
     await page.fill('.field:has-text("提醒间隔（秒）") input', '1.5')
     await page.click('button:text-is("保存修改")')
@@ -221,7 +221,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     expect((await t.post('/api/rescue/app/sendCode', { phone: DEMO_PHONE, check: '1' })).code).toBe(200)
-    const sent = t.app.devSmsOutbox?.latestFor(DEMO_PHONE)?.code
+    const sent = (await t.app.devSmsOutbox?.latestFor(DEMO_PHONE))?.code
 
     await page.click('a[href="#sms"]')
     await page.fill('.section input', DEMO_PHONE)

@@ -63,7 +63,7 @@ describe('individual registration', () => {
     expect((await t.post(REGISTER, { ...individual(wrong), username: DEMO_PHONE })).msg).toBe('验证码错误')
     expect((await t.post(REGISTER, { ...individual(code), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
     // Without phone checks there is no code to ask for, so the number is told at once.
-    t.app.repos.settings.setMany({ checkPhone: 0 })
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
     expect((await t.post(REGISTER, { ...individual(''), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
   })
 
@@ -79,7 +79,7 @@ describe('individual registration', () => {
 
   it('asks for no code while the phone check is off', async () => {
     const t = await setup()
-    t.app.repos.settings.setMany({ checkPhone: 0 })
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
     expect((await t.post(REGISTER, individual(''))).code).toBe(200)
   })
 })
@@ -88,7 +88,7 @@ describe('company registration', () => {
   it('creates the driver and a provider under review', async () => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const providers = t.app.repos.providers.count()
+    const providers = await t.app.repos.providers.count()
     expect(await t.post(REGISTER, company(code))).toEqual({
       code: 200,
       msg: '入驻申请已提交，请等待平台审核',
@@ -164,8 +164,8 @@ describe('registration refusals', () => {
   it.each(cases)('refuses %s and changes nothing', async (_case, body, msg) => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const drivers = t.app.repos.drivers.count()
-    const providers = t.app.repos.providers.count()
+    const drivers = await t.app.repos.drivers.count()
+    const providers = await t.app.repos.providers.count()
     const reply = await t.post(REGISTER, body(code))
     expect(reply.msg).toBe(msg)
     expect(reply.code).not.toBe(200)
@@ -179,7 +179,7 @@ describe('registration refusals', () => {
   ] as const)('refuses %s registration while %s is off', async (_kind, setting, body, msg) => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    t.app.repos.settings.setMany({ [setting]: 0 })
+    await t.app.repos.settings.setMany({ [setting]: 0 })
     expect(await t.post(REGISTER, body(code))).toMatchObject({ code: 500, msg })
     expect(t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
   })
@@ -187,8 +187,8 @@ describe('registration refusals', () => {
   it('leaves nothing half-done when storing the driver fails after the provider', async () => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const drivers = t.app.repos.drivers.count()
-    const providers = t.app.repos.providers.count()
+    const drivers = await t.app.repos.drivers.count()
+    const providers = await t.app.repos.providers.count()
     const failure = vi.spyOn(t.app.repos.drivers, 'create').mockImplementationOnce(() => {
       throw new Error('SQLITE_FULL: database or disk is full')
     })

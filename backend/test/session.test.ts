@@ -50,8 +50,8 @@ describe('getInfo', () => {
   it('answers 401 when the driver of the token is gone', async () => {
     const t = await setup()
     const token = await t.signIn()
-    t.app.db.pragma('foreign_keys = OFF')
-    t.app.db.prepare('DELETE FROM drivers WHERE phone = ?').run(DEMO_PHONE)
+    t.app.db.sqliteHandle().pragma('foreign_keys = OFF')
+    await t.app.db.prepare('DELETE FROM drivers WHERE phone = ?').run(DEMO_PHONE)
     expect(await t.get('/getInfo', bearer(token))).toEqual(UNAUTHORIZED)
   })
 })

@@ -50,7 +50,7 @@ describe('sending SMS codes', () => {
     const code = (latest.data as { code: string }).code
     expect(t.logs.join('')).toContain(`[短信] ${DEMO_PHONE} 验证码 ${code} (5分钟内有效)`)
     // The database holds only a hash.
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
+    expect(JSON.stringify(await t.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
     expect(await t.get(`/console/api/sms-codes/latest?phone=${NEW_PHONE}`, consoleKey)).toMatchObject({
       code: 404,
     })
@@ -153,7 +153,7 @@ describe('SMS sign-in', () => {
       appversion: '2118',
     })
     expect(reply).toMatchObject({ code: 200, msg: '登录成功', name: '张师傅', phone: DEMO_PHONE })
-    expect(t.app.repos.signIns.listOf(reply.id as number)[0]).toMatchObject({
+    expect((await t.app.repos.signIns.listOf(reply.id as number))[0]).toMatchObject({
       method: 'sms',
       deviceId: 'dev-1',
     })
@@ -174,7 +174,7 @@ describe('SMS sign-in', () => {
   it('is refused while the settings switch it off', async () => {
     const t = await setup()
     const code = await t.smsCode(DEMO_PHONE, '1')
-    t.app.repos.settings.setMany({ smsLoginEnabled: 0 })
+    await t.app.repos.settings.setMany({ smsLoginEnabled: 0 })
     expect(await t.post(SMS_LOGIN, { username: DEMO_PHONE, code })).toMatchObject({
       code: 500,
       msg: '短信登录未开启',

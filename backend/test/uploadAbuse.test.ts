@@ -75,15 +75,15 @@ describe('upload clean-up', () => {
     const idCard = (await upload(t, jpeg(50))).msg
     const vehicle = (await upload(t, jpeg(50))).msg
     const now = t.clock.now()
-    t.app.repos.providers.create({ name: '新企业', licencePic: licence, status: 0 }, now)
-    const driverId = t.app.repos.drivers.findByPhone(DEMO_PHONE)?.id
-    t.app.db
+    await t.app.repos.providers.create({ name: '新企业', licencePic: licence, status: 0 }, now)
+    const driverId = (await t.app.repos.drivers.findByPhone(DEMO_PHONE))?.id
+    await t.app.db
       .prepare(
         `INSERT OR REPLACE INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo,
            license_photo, face_photo, status, submitted_at) VALUES (?, '张三', '110101199001011234', ?, '', '', '', 1, ?)`,
       )
       .run(driverId, idCard, now)
-    t.app.db
+    await t.app.db
       .prepare(
         `INSERT INTO vehicles (driver_id, plate, brand, type, pic, license, created_at, updated_at)
          VALUES (?, '沪A12345', '东风', '拖车', ?, '', ?, ?)`,
@@ -119,7 +119,7 @@ describe('upload clean-up', () => {
     // Young files may be between their write and their row: they stay.
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 0 })
     t.clock.advance(3 * 24 * HOUR_MS)
-    t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
+    await t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 3 })
     expect(await storedFiles(t)).toEqual([kept.slice(kept.lastIndexOf('/') + 1)])
   })
@@ -184,16 +184,18 @@ describe('storage faults', () => {
 
   it('answers a full database disk clearly and removes the file it had written', async () => {
     const t = await setup()
-    const { page_count } = t.app.db.prepare<[], { page_count: number }>('PRAGMA page_count').get() ?? {
+    const { page_count } = (await t.app.db
+      .prepare<[], { page_count: number }>('PRAGMA page_count')
+      .get()) ?? {
       page_count: 0,
     }
-    t.app.db.pragma(`max_page_count = ${page_count}`)
+    t.app.db.sqliteHandle().pragma(`max_page_count = ${page_count}`)
     // Fill what room is left, so the next upload's row cannot be stored.
     const filler = t.app.db.prepare(
       "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
     )
-    expect(() => {
-      for (;;) filler.run()
+    expect(async () => {
+      for (;;) await filler.run()
     }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
     expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
     expect(await storedFiles(t)).toEqual([])

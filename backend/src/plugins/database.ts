@@ -1,5 +1,5 @@
 import { openDatabase, type Db } from '../db/connection'
-import { migrate } from '../db/migrations'
+import { advanceIdentities, migrate } from '../db/migrations'
 import { INITIAL_SETTINGS, seedDemoData } from '../db/seed'
 import { createRepositories, type Repositories } from '../repositories'
 import { usePasswordCost } from '../security/passwords'
@@ -15,12 +15,16 @@ declare module 'fastify' {
 export const databasePlugin = globalPlugin(async (app) => {
   const { settings } = app
   usePasswordCost(settings.passwordCostLog2)
-  const db = openDatabase(settings.dbFile)
-  app.addHook('onClose', () => {
-    if (db.open) db.close()
+  const db = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    poolMax: settings.databasePoolMax,
+  })
+  app.addHook('onClose', async () => {
+    await db.close()
   })
   try {
-    const { previous } = migrate(db, settings.now())
+    const { previous } = await migrate(db, settings.now())
     const repos = createRepositories(db)
     if (previous === 0 && settings.demoData) {
       await seedDemoData(
@@ -29,16 +33,17 @@ export const databasePlugin = globalPlugin(async (app) => {
         { phone: settings.demoPhone, password: settings.demoPassword },
         settings.now(),
       )
+      await advanceIdentities(db)
       app.log.info('新数据库，已写入演示数据')
     } else if (previous === 0) {
       // Known sign-ins have no place in a production database: only the server settings go in.
-      repos.settings.setMany(INITIAL_SETTINGS)
+      await repos.settings.setMany(INITIAL_SETTINGS)
       app.log.info('新数据库，未写入演示数据')
     }
     app.decorate('db', db)
     app.decorate('repos', repos)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 })

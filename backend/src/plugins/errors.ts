@@ -139,7 +139,7 @@ export const errorsPlugin = globalPlugin(async (app) => {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    parseJson(request, text, done)
+    void parseJson(request, text, done)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

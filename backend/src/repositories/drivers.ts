@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { returnedId } from './returnedId'
 
 export interface Driver {
   id: number
@@ -35,9 +36,9 @@ export interface RankedDriver {
 }
 
 const SELECT = `
-  SELECT d.id, d.phone, d.password_hash AS passwordHash, d.name, d.avatar, d.provider_id AS providerId,
-         COALESCE(p.name, '') AS providerName, COALESCE(p.code, '') AS providerCode,
-         d.status, d.rz_status AS rzStatus, d.score, d.created_at AS createdAt
+  SELECT d.id, d.phone, d.password_hash AS "passwordHash", d.name, d.avatar, d.provider_id AS "providerId",
+         COALESCE(p.name, '') AS "providerName", COALESCE(p.code, '') AS "providerCode",
+         d.status, d.rz_status AS "rzStatus", d.score, d.created_at AS "createdAt"
   FROM drivers d LEFT JOIN providers p ON p.id = d.provider_id`
 
 export function createDriversRepository(db: Db) {
@@ -45,7 +46,7 @@ export function createDriversRepository(db: Db) {
   const byId = db.prepare<[number], Driver>(`${SELECT} WHERE d.id = ?`)
   const insert = db.prepare(`
     INSERT INTO drivers (phone, password_hash, name, avatar, provider_id, status, rz_status, score, created_at, updated_at)
-    VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now)`)
+    VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now) RETURNING id`)
   const updatePassword = db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?')
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM drivers')
   const all = db.prepare<[], Driver>(`${SELECT} ORDER BY d.id`)
@@ -56,10 +57,10 @@ export function createDriversRepository(db: Db) {
     SELECT id, name, phone, avatar, score FROM drivers ORDER BY score DESC, id LIMIT ?`)
 
   return {
-    findByPhone: (phone: string): Driver | undefined => byPhone.get(phone),
-    findById: (id: number): Driver | undefined => byId.get(id),
-    create(driver: NewDriver, now: number): number {
-      const result = insert.run({
+    findByPhone: async (phone: string): Promise<Driver | undefined> => await byPhone.get(phone),
+    findById: async (id: number): Promise<Driver | undefined> => await byId.get(id),
+    async create(driver: NewDriver, now: number): Promise<number> {
+      const result = await insert.get({
         status: 2,
         rzStatus: 0,
         score: 0,
@@ -67,25 +68,25 @@ export function createDriversRepository(db: Db) {
         ...driver,
         now,
       })
-      return Number(result.lastInsertRowid)
+      return returnedId(result)
     },
-    setPasswordHash(id: number, passwordHash: string, now: number): void {
-      updatePassword.run(passwordHash, now, id)
+    async setPasswordHash(id: number, passwordHash: string, now: number): Promise<void> {
+      await updatePassword.run(passwordHash, now, id)
     },
-    count: (): number => countAll.get()?.n ?? 0,
-    listAll: (): Driver[] => all.all(),
-    setStatus(id: number, status: number, now: number): void {
-      updateStatus.run(status, now, id)
+    count: async (): Promise<number> => (await countAll.get())?.n ?? 0,
+    listAll: async (): Promise<Driver[]> => await all.all(),
+    async setStatus(id: number, status: number, now: number): Promise<void> {
+      await updateStatus.run(status, now, id)
     },
     /** `avatar` is the stored picture's path as served, '' for none. */
-    setAvatar(id: number, avatar: string, now: number): void {
-      updateAvatar.run(avatar, now, id)
+    async setAvatar(id: number, avatar: string, now: number): Promise<void> {
+      await updateAvatar.run(avatar, now, id)
     },
-    setName(id: number, name: string, now: number): void {
-      updateName.run(name, now, id)
+    async setName(id: number, name: string, now: number): Promise<void> {
+      await updateName.run(name, now, id)
     },
     /** The drivers with the most points, best first; equal points keep the order of joining. */
-    ranking: (limit: number): RankedDriver[] => ranking.all(limit),
+    ranking: async (limit: number): Promise<RankedDriver[]> => await ranking.all(limit),
   }
 }
 

@@ -46,34 +46,34 @@ export function createUploadsRepository(db: Db) {
   )
 
   return {
-    add(upload: NewUpload, now: number): void {
-      insert.run({ ...upload, now })
+    async add(upload: NewUpload, now: number): Promise<void> {
+      await insert.run({ ...upload, now })
     },
-    findByPath: (path: string): NewUpload | undefined => byPath.get(path),
+    findByPath: async (path: string): Promise<NewUpload | undefined> => await byPath.get(path),
     /** Bytes stored from this address after `since`. */
-    bytesFrom: (ip: string, since: number): number => bytesOf.get(ip, since)?.bytes ?? 0,
+    bytesFrom: async (ip: string, since: number): Promise<number> =>
+      (await bytesOf.get(ip, since))?.bytes ?? 0,
     /**
      * Removes the anonymous uploads made before `before` that no record refers to, and answers
      * their paths. One synchronous transaction, so no record can take one up meanwhile.
      */
-    removeUnreferenced(before: number): string[] {
-      return db.transaction(() => {
+    async removeUnreferenced(before: number): Promise<string[]> {
+      return db.transaction(async () => {
         const kept = new Set<string>()
-        for (const { address } of references.all()) {
+        for (const { address } of await references.all()) {
           const path = servedPath(address)
           if (path) kept.add(path)
         }
-        const removed = oldAnonymous
-          .all(before)
+        const removed = (await oldAnonymous.all(before))
           .map((row) => row.path)
           .filter((path) => !kept.has(path))
-        for (const path of removed) drop.run(path)
+        for (const path of removed) await drop.run(path)
         return removed
-      })()
+      })
     },
     /** Whether a stored file has its row: an upload, an avatar or a case photo. */
-    isRecorded: (path: string): boolean =>
-      byPath.get(path) !== undefined || casePhoto.get(path) !== undefined,
+    isRecorded: async (path: string): Promise<boolean> =>
+      (await byPath.get(path)) !== undefined || (await casePhoto.get(path)) !== undefined,
   }
 }
 

@@ -27,7 +27,7 @@ describe('a disabled driver', () => {
       expect(await request()).toMatchObject({ code: 401 })
     }
     expect(t.snapshot()).toBe(before)
-    expect(t.statusOf(caseId).status).toBe(4)
+    expect((await t.statusOf(caseId)).status).toBe(4)
     // The other driver keeps his session.
     expect(await t.post(`${API}/caseList`, {}, t.second)).toMatchObject({ code: 200 })
   })
@@ -60,7 +60,7 @@ describe('a disabled driver', () => {
     const t = await casesSetup()
     const caseId = await t.newCase(t.demoId)
     // Disabled behind the console's back: his token stays valid.
-    t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.demoId)
+    await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.demoId)
     const before = t.snapshot()
     for (const request of shiftRequests(t, caseId, t.demo)) {
       expect(await request()).toEqual({ code: 500, msg: DISABLED_MSG, data: null })

@@ -153,7 +153,7 @@ describe('extra items', () => {
       await addExtra(t, id, { type: '1', count: 2, amount: 40 })
       await t.photographStep(id, 9)
       expect((await end(t, id)).code).toBe(200)
-      expect(t.statusOf(id).status).toBeGreaterThan(8)
+      expect((await t.statusOf(id)).status).toBeGreaterThan(8)
       const [item] = await extras(t, id)
       const before = t.snapshot()
       expect(await addExtra(t, id, { type: '0', count: 1, amount: '99999.99' })).toMatchObject({ code: 500 })

@@ -25,8 +25,12 @@ async function consolePhotos(t: CaseContext, caseId: string) {
   return reply.data as Record<string, unknown>[]
 }
 
-const photoCount = (t: CaseContext, caseId: string): number =>
-  (t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(caseId) as { n: number }).n
+const photoCount = async (t: CaseContext, caseId: string): Promise<number> =>
+  (
+    (await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(caseId)) as {
+      n: number
+    }
+  ).n
 
 describe('photo evidence', () => {
   it('stores the stamp, checks the hash against the bytes received and shows both in the console', async () => {
@@ -65,7 +69,7 @@ describe('photo evidence', () => {
   it('answers a repeated upload id as the same upload and stores it once, even after the case moved on', async () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = photoCount(t, id)
+    const before = await photoCount(t, id)
     const fields = form(id, { uploadId: UPLOAD_ID, sha256: sha(JPEG) })
     const first = await t.upload(fields)
     const again = await t.upload(fields)

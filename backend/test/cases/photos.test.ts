@@ -24,13 +24,13 @@ const slotsOf = async (t: CaseContext, caseId: string, ord: number): Promise<Pho
   return steps.find((s) => s.ord === ord)?.taskFiles ?? []
 }
 
-const photoRows = (t: CaseContext, caseId: string) =>
-  t.app.db
+const photoRows = async (t: CaseContext, caseId: string) =>
+  (await t.app.db
     .prepare(
       `SELECT step_name AS stepName, slot_id AS slotId, source, lng, lat, path, mime, size, created_at AS createdAt
        FROM case_photos WHERE case_id = ? ORDER BY id`,
     )
-    .all(caseId) as { path: string }[]
+    .all(caseId)) as { path: string }[]
 
 const storedFiles = (t: CaseContext): string[] => {
   const root = join(t.settings.uploadDir, 'case')

@@ -73,7 +73,7 @@ describe('console drivers', () => {
     const t = await signedIn()
     expect((await setStatus(t, { status: 0 }, t.demoId)).code).toBe(200)
     expect(await t.post(`${API}/configStatus`, { status: 1 }, t.demo)).toMatchObject({ code: 401 })
-    expect(t.app.repos.messages.page(t.demoId, 1, 1)[0]).toMatchObject({ type: '40' })
+    expect((await t.app.repos.messages.page(t.demoId, 1, 1))[0]).toMatchObject({ type: '40' })
     expect((await setStatus(t, { status: 1 }, t.demoId)).code).toBe(200)
     expect((await drivers(t)).find((row) => row.id === t.demoId)?.status).toBe(1)
   })
@@ -88,7 +88,7 @@ describe('console drivers', () => {
       courseId: course?.id,
       description: '虚假放空',
     })
-    expect(t.app.repos.messages.page(t.demoId, 1, 1)[0]).toMatchObject({ type: '41' })
+    expect((await t.app.repos.messages.page(t.demoId, 1, 1))[0]).toMatchObject({ type: '41' })
     expect((await setStatus(t, { status: 2 }, t.demoId)).code).toBe(200)
     expect(t.app.repos.violations.openOf(t.demoId)).toBeUndefined()
   })

@@ -33,15 +33,15 @@ export interface DriverContext extends TestContext {
 export async function signedIn(overrides: Parameters<typeof setup>[0] = {}): Promise<DriverContext> {
   const t = await setup(overrides)
   const [demoToken, secondToken] = await Promise.all([t.signIn(DEMO_PHONE), t.signIn(SECOND_PHONE)])
-  const id = (phone: string): number => {
-    const driver = t.app.repos.drivers.findByPhone(phone)
+  const id = async (phone: string): Promise<number> => {
+    const driver = await t.app.repos.drivers.findByPhone(phone)
     if (!driver) throw new Error(`no driver ${phone}`)
     return driver.id
   }
   return {
     ...t,
-    demoId: id(DEMO_PHONE),
-    secondId: id(SECOND_PHONE),
+    demoId: await id(DEMO_PHONE),
+    secondId: await id(SECOND_PHONE),
     demo: bearer(demoToken),
     second: bearer(secondToken),
     async put(url, body, headers) {

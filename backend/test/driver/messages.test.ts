@@ -34,7 +34,7 @@ describe('messages', () => {
     const t = await signedIn()
     const unread = (await page(t, 1)).find((m) => m.status === 0)
     const count = () => t.app.repos.messages.countUnread(t.demoId)
-    const before = count()
+    const before = await count()
     expect((await t.post(`${API}/readMessage`, { id: unread?.id }, t.demo)).code).toBe(200)
     expect(count()).toBe(before - 1)
     expect((await page(t, 1)).find((m) => m.id === unread?.id)?.status).toBe(1)
@@ -78,7 +78,7 @@ describe('messages from the console', () => {
 
   it('sends a message to every driver when no driver is named', async () => {
     const t = await signedIn()
-    const drivers = t.app.repos.drivers.count()
+    const drivers = await t.app.repos.drivers.count()
     const reply = await t.post(
       '/console/api/messages',
       { type: '31', title: '新课程上线', content: '快来学习' },

@@ -46,7 +46,7 @@ describe('grades and rewards', () => {
     expect(await claim()).toMatchObject({ code: 500, msg: '该奖励已领取，不能重复领取' })
     expect(t.snapshot()).toBe(before)
     // Claiming costs no points: the grade stays.
-    expect(t.app.repos.drivers.findById(t.demoId)?.score).toBe(86)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.score).toBe(86)
   })
 
   it('keeps claims apart per driver', async () => {
@@ -132,13 +132,13 @@ describe('points log', () => {
       (total, e) => total + (e.operationType === '加' ? 1 : -1) * Number(e.operationPoints),
       0,
     )
-    expect(sum).toBe(t.app.repos.drivers.findById(t.demoId)?.score)
+    expect(sum).toBe((await t.app.repos.drivers.findById(t.demoId))?.score)
   })
 
   it('writes times in China time whatever the server zone', async () => {
     const t = await signedIn()
     // The test clock stands at 02:00 UTC, 10:00 in China.
-    t.app.points.change(t.demoId, '加', 1, '测试加分')
+    await t.app.points.change(t.demoId, '加', 1, '测试加分')
     expect((await logs(t, { pageNum: 1, pageSize: 1 }))[0]).toMatchObject({
       logDesc: '测试加分',
       createTime: '2026-12-23 10:00:00',
@@ -182,7 +182,7 @@ describe('ranking', () => {
 
   it('follows a change of points', async () => {
     const t = await signedIn()
-    t.app.points.change(t.secondId, '加', 300, '测试加分')
+    await t.app.points.change(t.secondId, '加', 300, '测试加分')
     const [best] = data<RankingEntry[]>(await t.get(`${API}/pointRanking`, t.demo))
     expect(best).toMatchObject({ userId: t.secondId, score: 340 })
   })

@@ -50,7 +50,7 @@ describe('profile', () => {
       userName: DEMO_PHONE,
       avatar: '',
     })
-    const driver = t.app.repos.drivers.findById(t.demoId)
+    const driver = await t.app.repos.drivers.findById(t.demoId)
     expect(driver).toMatchObject({ phone: DEMO_PHONE, status: 1, avatar: '' })
     // The sign-in number is unchanged.
     expect(await t.signIn(DEMO_PHONE)).toHaveLength(43)

@@ -59,14 +59,14 @@ describe('real-name authentication', () => {
     await t.post(`${API}/authPerson`, submission, t.second)
     expect(await review(t, { approve: false, reason: '身份证照片不清晰' })).toMatchObject({ code: 200 })
     expect(await info(t)).toMatchObject({ rzStatus: 2, myDesc: '身份证照片不清晰' })
-    expect(t.app.repos.drivers.findById(t.secondId)?.rzStatus).toBe(2)
+    expect((await t.app.repos.drivers.findById(t.secondId))?.rzStatus).toBe(2)
 
     await t.post(`${API}/authPerson`, submission, t.second)
     expect(await info(t)).toMatchObject({ rzStatus: 1, myDesc: '' })
     expect(await review(t, { approve: true })).toMatchObject({ code: 200 })
     expect(await info(t)).toMatchObject({ rzStatus: 3, myDesc: '' })
     // The review is told to the driver as a message.
-    const [latest] = t.app.repos.messages.page(t.secondId, 1, 1)
+    const [latest] = await t.app.repos.messages.page(t.secondId, 1, 1)
     expect(latest).toMatchObject({ type: '11', status: 0 })
   })
 

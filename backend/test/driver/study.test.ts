@@ -11,7 +11,8 @@ const exams = async (t: DriverContext, headers = t.demo) =>
   data<AssessmentRecord[]>(await t.get(`${API}/getExams`, headers))
 const person = async (t: DriverContext, headers = t.demo) =>
   data<PersonInfo>(await t.get(`${API}/getPersonInfo`, headers))
-const score = (t: DriverContext, driverId = t.demoId) => t.app.repos.drivers.findById(driverId)?.score
+const score = async (t: DriverContext, driverId = t.demoId) =>
+  (await t.app.repos.drivers.findById(driverId))?.score
 
 /** A course the demo driver has not studied yet, and one he has. */
 async function courseOf(t: DriverContext, studied: boolean): Promise<CourseRecord> {
@@ -67,7 +68,7 @@ describe('courses', () => {
     expect(await study()).toMatchObject({ code: 200, msg: '该课程已学习' })
     expect(score(t)).toBe(86 + (course.rewardPoints ?? 0))
     expect((await courses(t)).find((c) => c.id === course.id)?.studyStatus).toBe(1)
-    const [log] = t.app.repos.points.logs(t.demoId, null, 1, 1)
+    const [log] = await t.app.repos.points.logs(t.demoId, null, 1, 1)
     expect(log).toMatchObject({
       type: '加',
       points: course.rewardPoints,
@@ -128,7 +129,7 @@ describe('violation correction', () => {
     expect((await t.post(`${API}/studyCourse`, { id: other.id, subId: t.demoId }, t.demo)).code).toBe(200)
     expect((await person(t)).flag).toBe(4)
 
-    const pointsBefore = score(t)
+    const pointsBefore = await score(t)
     expect(await t.post(`${API}/studyCourse`, { id: course.id, subId: t.demoId }, t.demo)).toMatchObject({
       code: 200,
       msg: '整改学习已完成，可重新上线接单',

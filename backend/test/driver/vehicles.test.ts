@@ -94,7 +94,7 @@ describe('editing vehicles', () => {
     })
     expect(await bound(t, t.demo)).toBeNull()
     // An online driver without a bound vehicle takes no orders.
-    expect(t.app.repos.drivers.findById(t.demoId)?.status).toBe(2)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.status).toBe(2)
   })
 
   it.each([
@@ -170,7 +170,7 @@ describe('binding and deleting', () => {
     await approve(t, underReview?.id)
     expect((await t.post(`${API}/bindVehicle`, { id: underReview?.id }, t.demo)).code).toBe(200)
     expect(await bound(t, t.demo)).toMatchObject({ id: underReview?.id })
-    expect(t.app.repos.vehicles.findById(Number(first?.id))?.bound).toBe(false)
+    expect((await t.app.repos.vehicles.findById(Number(first?.id)))?.bound).toBe(false)
   })
 
   it('unbinds the bound vehicle it deletes', async () => {

@@ -52,7 +52,7 @@ describe('two apps on one database', () => {
       ).toMatchObject({ code: 200 })
     }
     expect(b.statusOf(id)).toEqual({ status: CASE_STATUS.completed, finishStatus: CASE_STATUS.completed })
-    expect(a.statusOf(id)).toEqual(b.statusOf(id))
+    expect(a.statusOf(id)).toEqual(await b.statusOf(id))
   })
 
   it('let exactly one of two simultaneous accepts of a case win', async () => {
@@ -74,7 +74,7 @@ describe('two apps on one database', () => {
       b.post(`${API}/receiveTask`, { id: a.demoId, subId: id }, a.demo),
     ])
     expect([assigned.code, accepted.code].filter((code) => code === 200)).toHaveLength(1)
-    const c = b.app.repos.cases.findById(id)
+    const c = await b.app.repos.cases.findById(id)
     if (accepted.code === 200) {
       expect([c?.driverId, c?.status]).toEqual([a.demoId, 5])
       expect(outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
@@ -98,7 +98,10 @@ describe('two apps on one database', () => {
     expect(cases.refuse(id, a.demoId, 2)).toBe(false)
     expect(cases.cancel(id, waiting, a.demoId, '', 2)).toBe(false)
     expect(cases.reassign(id, waiting, a.demoId, a.demoId, 2)).toBe(false)
-    expect([cases.findById(id)?.driverId, cases.findById(id)?.status]).toEqual([a.secondId, waiting])
+    expect([(await cases.findById(id))?.driverId, (await cases.findById(id))?.status]).toEqual([
+      a.secondId,
+      waiting,
+    ])
   })
 
   it('share SMS codes, their resend wait and the limit per address', async () => {
@@ -128,8 +131,8 @@ describe('two apps on one database', () => {
 
   it('guard the writes to an SMS code by its row, whatever a process read before', async () => {
     const [a, b] = await twoApps()
-    a.app.sms.issue(NEW_PHONE, '2')
-    const row = a.app.repos.smsCodes.latest(NEW_PHONE, '2')
+    await a.app.sms.issue(NEW_PHONE, '2')
+    const row = await a.app.repos.smsCodes.latest(NEW_PHONE, '2')
     if (!row) throw new Error('no code stored')
     expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
     expect(b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
@@ -152,51 +155,53 @@ describe('two apps on one database', () => {
 describe('connections to one database file', () => {
   it('take the write lock as a transaction begins, so a read-then-write is never cut in by another', async () => {
     const file = join(await tempFolder(), 'k.db')
-    const db = openDatabase(file)
-    db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)')
+    const db = openDatabase({ dbFile: file })
+    await db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)')
     const other = new Database(file)
-    onTestFinished(() => {
+    onTestFinished(async () => {
       other.close()
-      db.close()
+      await db.close()
     })
     other.pragma('busy_timeout = 0')
     let otherWrote = true
-    db.transaction(() => {
-      const { n } = db.prepare<[], { n: number }>('SELECT n FROM counter').get() ?? { n: NaN }
+    await db.transaction(async () => {
+      const { n } = (await db.prepare<[], { n: number }>('SELECT n FROM counter').get()) ?? { n: NaN }
       try {
         other.exec('UPDATE counter SET n = n + 1')
       } catch {
         otherWrote = false
       }
-      db.prepare('UPDATE counter SET n = ?').run(n + 10)
-    })()
+      await db.prepare('UPDATE counter SET n = ?').run(n + 10)
+    })
     expect(otherWrote).toBe(false)
-    expect(db.prepare('SELECT n FROM counter').pluck().get()).toBe(10)
+    expect(await db.prepare<[], { n: number }>('SELECT n FROM counter').get()).toEqual({ n: 10 })
   })
 
   it('migrate once when a second process finds the schema already made', async () => {
     const file = join(await tempFolder(), 'k.db')
-    const first = openDatabase(file)
-    const second = openDatabase(file)
-    onTestFinished(() => {
-      first.close()
-      second.close()
+    const first = openDatabase({ dbFile: file })
+    const second = openDatabase({ dbFile: file })
+    onTestFinished(async () => {
+      await first.close()
+      await second.close()
     })
-    expect(migrate(first, 1).previous).toBe(0)
-    expect(migrate(second, 2).previous).toBeGreaterThan(0)
-    expect(second.prepare('SELECT COUNT(DISTINCT applied_at) FROM schema_migrations').pluck().get()).toBe(1)
+    expect((await migrate(first, 1)).previous).toBe(0)
+    expect((await migrate(second, 2)).previous).toBeGreaterThan(0)
+    expect(
+      await second.prepare('SELECT COUNT(DISTINCT applied_at) AS n FROM schema_migrations').get(),
+    ).toEqual({ n: 1 })
   })
 })
 
 describe('a job lease', () => {
   it('lets one process at a time run the job, and another take over once a lease has run out', async () => {
     const file = join(await tempFolder(), 'k.db')
-    const [dbA, dbB] = [openDatabase(file), openDatabase(file)]
-    onTestFinished(() => {
-      dbA.close()
-      dbB.close()
+    const [dbA, dbB] = [openDatabase({ dbFile: file }), openDatabase({ dbFile: file })]
+    onTestFinished(async () => {
+      await dbA.close()
+      await dbB.close()
     })
-    migrate(dbA, 0)
+    await migrate(dbA, 0)
     let time = 1_000
     const now = () => time
     const a = new JobLease(createJobLeasesRepository(dbA), 'cleanup', 60_000, now)
@@ -213,7 +218,7 @@ describe('a job lease', () => {
     expect(await b.runExclusive(async () => {})).toBe(true)
 
     // A holder that died keeps the job only until its lease runs out.
-    createJobLeasesRepository(dbA).take('cleanup', 'dead-process', time, time + 60_000)
+    await createJobLeasesRepository(dbA).take('cleanup', 'dead-process', time, time + 60_000)
     expect(await b.runExclusive(async () => {})).toBe(false)
     time += 60_000
     expect(await b.runExclusive(async () => {})).toBe(true)
