@@ -66,6 +66,6 @@ describe('console settings', () => {
     const before = await t.app.repos.settings.getAll()
     const response = await t.app.inject({ method: 'PATCH', url: SETTINGS, headers: key, payload })
     expect(response.json()).toEqual({ code: 400, msg, data: null })
-    expect(t.app.repos.settings.getAll()).toEqual(before)
+    expect(await t.app.repos.settings.getAll()).toEqual(before)
   })
 })

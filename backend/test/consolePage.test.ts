@@ -197,7 +197,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     await page.click('button:text-is("保存修改")')
     await page.waitForSelector('.notice-ok:has-text("设置已保存（3 项）")')
 
-    expect(t.app.repos.settings.getAll()).toEqual({
+    expect(await t.app.repos.settings.getAll()).toEqual({
       ...before,
       checkPhone: 0,
       serviceHotline: '400-000-6666',
@@ -214,7 +214,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     await page.fill('.field:has-text("提醒间隔（秒）") input', '1.5')
     await page.click('button:text-is("保存修改")')
     await page.waitForSelector('.notice-error:has-text("提醒间隔（秒）应为整数")')
-    expect(t.app.repos.settings.getAll()).toEqual(before)
+    expect(await t.app.repos.settings.getAll()).toEqual(before)
   })
 
   it('shows the newest development SMS code of a phone', async () => {

@@ -32,8 +32,8 @@ describe('database file', () => {
     await first.app.close()
 
     const second = await setup({ dbFile })
-    expect(second.app.repos.drivers.count()).toBe(drivers)
-    expect(second.app.repos.providers.count()).toBe(3)
+    expect(await second.app.repos.drivers.count()).toBe(drivers)
+    expect(await second.app.repos.providers.count()).toBe(3)
     expect((await second.signIn(NEW_PHONE, 'Abc12345')).length).toBe(43)
   })
 })
@@ -44,8 +44,8 @@ describe('migrations', () => {
     onTestFinished(async () => {
       await db.close()
     })
-    expect(migrate(db, 1)).toEqual({ previous: 0 })
-    expect(migrate(db, 2)).toEqual({ previous: migrations.length })
+    expect(await migrate(db, 1)).toEqual({ previous: 0 })
+    expect(await migrate(db, 2)).toEqual({ previous: migrations.length })
     const rows = await db.prepare('SELECT version, applied_at AS at FROM schema_migrations').all()
     expect(rows).toEqual(migrations.map((m) => ({ version: m.version, at: 1 })))
   })
@@ -63,14 +63,14 @@ describe('migrations', () => {
         await d.exec('THIS IS NOT SQL')
       },
     }
-    expect(() => migrate(db, 1, [...migrations, broken])).toThrow()
+    await expect(migrate(db, 1, [...migrations, broken])).rejects.toThrow()
     const tables = (await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()) as {
       name: string
     }[]
     expect(tables.map((t) => t.name)).not.toContain('half_done')
     expect(tables.map((t) => t.name)).toContain('drivers')
     const newest = Math.max(...migrations.map((m) => m.version))
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: newest })
+    expect(await db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: newest })
   })
 
   it('carry on the case numbers of a database made before the day counters, past 9 999 too', async () => {
@@ -98,7 +98,7 @@ describe('migrations', () => {
     await insert.run('c', 'JY202612220005')
     await migrate(db, 2)
     const { cases } = createRepositories(db)
-    expect([cases.takeCaseNo(now), cases.takeCaseNo(now - 24 * 3600 * 1000)]).toEqual([
+    expect([await cases.takeCaseNo(now), await cases.takeCaseNo(now - 24 * 3600 * 1000)]).toEqual([
       'JY2026122310001',
       'JY202612220006',
     ])

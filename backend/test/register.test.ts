@@ -94,7 +94,7 @@ describe('company registration', () => {
       msg: '入驻申请已提交，请等待平台审核',
       data: null,
     })
-    expect(t.app.repos.providers.count()).toBe(providers + 1)
+    expect(await t.app.repos.providers.count()).toBe(providers + 1)
     const reply = await signInNew(t, 'Firm2024')
     expect(reply).toMatchObject({ code: 200, name: '王建国', providerName: '宏达汽车救援有限公司' })
     // Under review, its code binds no one yet.
@@ -169,8 +169,8 @@ describe('registration refusals', () => {
     const reply = await t.post(REGISTER, body(code))
     expect(reply.msg).toBe(msg)
     expect(reply.code).not.toBe(200)
-    expect(t.app.repos.drivers.count()).toBe(drivers)
-    expect(t.app.repos.providers.count()).toBe(providers)
+    expect(await t.app.repos.drivers.count()).toBe(drivers)
+    expect(await t.app.repos.providers.count()).toBe(providers)
   })
 
   it.each([
@@ -181,7 +181,7 @@ describe('registration refusals', () => {
     const code = await t.smsCode(NEW_PHONE, '2')
     await t.app.repos.settings.setMany({ [setting]: 0 })
     expect(await t.post(REGISTER, body(code))).toMatchObject({ code: 500, msg })
-    expect(t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
+    expect(await t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
   })
 
   it('leaves nothing half-done when storing the driver fails after the provider', async () => {
@@ -195,8 +195,8 @@ describe('registration refusals', () => {
 
     expect(await t.post(REGISTER, company(code))).toEqual({ code: 500, msg: '服务器内部错误', data: null })
     expect(failure).toHaveBeenCalledOnce()
-    expect(t.app.repos.drivers.count()).toBe(drivers)
-    expect(t.app.repos.providers.count()).toBe(providers)
+    expect(await t.app.repos.drivers.count()).toBe(drivers)
+    expect(await t.app.repos.providers.count()).toBe(providers)
     expect(t.logs.join('')).toContain('SQLITE_FULL')
     expect(t.logs.join('')).not.toContain('Firm2024')
     // The code was not spent, so the applicant can simply send again.

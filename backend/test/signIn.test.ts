@@ -33,7 +33,7 @@ describe('password sign-in', () => {
       status: 1,
       rzStatus: 3,
     })
-    expect(t.app.repos.signIns.listOf(reply.id as number)).toEqual([
+    expect(await t.app.repos.signIns.listOf(reply.id as number)).toEqual([
       expect.objectContaining({
         method: 'password',
         deviceId: 'push-7f3a',

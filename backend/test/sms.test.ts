@@ -17,7 +17,7 @@ describe('sending SMS codes', () => {
   ])('check %s for %s answers as for any number (sent: %s)', async (check, phone, sent) => {
     const t = await setup()
     expect(await t.post(SEND, { phone, check })).toEqual({ code: 200, msg: '验证码已发送', data: null })
-    expect(t.app.devSmsOutbox?.latestFor(phone) !== undefined).toBe(sent)
+    expect((await t.app.devSmsOutbox?.latestFor(phone)) !== undefined).toBe(sent)
     // The wait before the next code is the same either way.
     expect((await t.post(SEND, { phone, check })).msg).toBe('验证码发送过于频繁，请稍后再试')
   })
@@ -30,7 +30,7 @@ describe('sending SMS codes', () => {
   ])('refuses %j', async (body, code, msg) => {
     const t = await setup()
     expect(await t.post(SEND, body)).toEqual({ code, msg, data: null })
-    expect(t.app.repos.smsCodes.latestSentTo(DEMO_PHONE)).toBeUndefined()
+    expect(await t.app.repos.smsCodes.latestSentTo(DEMO_PHONE)).toBeUndefined()
   })
 
   it('writes the code to the log and shows the newest in the console', async () => {
@@ -193,7 +193,7 @@ describe('SMS sign-in', () => {
       data: null,
     })
     expect(spy).toHaveBeenCalledOnce()
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
     expect((await t.post(SMS_LOGIN, { username: DEMO_PHONE, code })).code).toBe(200)
   })
 })
@@ -214,7 +214,7 @@ describe('SMS limits', () => {
       ...Array(3).fill('短信发送过于频繁，请稍后再试'),
     ])
     // Refused requests sent nothing; another address is not held up.
-    expect(t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
+    expect(await t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
     expect(await sendFrom(t, '10.0.0.6', phoneNo(9))).toBe('验证码已发送')
   })
 

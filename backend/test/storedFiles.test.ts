@@ -71,12 +71,12 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(JPEG)
 
     let recorded = ''
-    const failing = await storeImage(
+    const failing = storeImage(
       t.app,
       'case',
       JPEG,
       { mime: 'image/jpeg', extension: 'jpg' },
-      (stored) => {
+      async (stored) => {
         recorded = stored
         throw new Error('the database refused the row')
       },

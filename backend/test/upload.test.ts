@@ -38,7 +38,7 @@ describe('image upload', () => {
       expect(match).not.toBeNull()
       const path = match?.[1] ?? ''
       expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(bytes)
-      expect(t.app.repos.uploads.findByPath(path)).toMatchObject({ size: bytes.length })
+      expect(await t.app.repos.uploads.findByPath(path)).toMatchObject({ size: bytes.length })
 
       const served = await t.app.inject({ method: 'GET', url: path })
       expect(served.statusCode).toBe(200)

@@ -101,7 +101,7 @@ describe('upload clean-up', () => {
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     await t.app.uploadCleanup.settled()
     expect(existsSync(fileOf(t, lone))).toBe(false)
-    expect(t.app.repos.uploads.findByPath(lone.slice(lone.indexOf('/profile/')))).toBeUndefined()
+    expect(await t.app.repos.uploads.findByPath(lone.slice(lone.indexOf('/profile/')))).toBeUndefined()
     for (const kept of [licence, idCard, vehicle, late]) expect(existsSync(fileOf(t, kept))).toBe(true)
     expect(t.logs.join('')).toContain('removed unused uploads')
   })
@@ -176,7 +176,7 @@ describe('storage faults', () => {
       })
       expect(await upload(t, jpeg(4_000))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
       expect(await storedFiles(t)).toEqual([])
-      expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+      expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
       // The next upload, with room again, goes through.
       expect((await upload(t, jpeg(4_000))).code).toBe(200)
     },
@@ -194,9 +194,11 @@ describe('storage faults', () => {
     const filler = t.app.db.prepare(
       "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
     )
-    expect(async () => {
-      for (;;) await filler.run()
-    }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
+    await expect(
+      (async () => {
+        for (;;) await filler.run()
+      })(),
+    ).rejects.toMatchObject({ code: 'SQLITE_FULL' })
     expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
     expect(await storedFiles(t)).toEqual([])
   })

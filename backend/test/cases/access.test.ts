@@ -106,9 +106,11 @@ describe('one driver and another driver’s case', () => {
       ),
     })
     expect(response.json()).toMatchObject({ code: 404 })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(id)).toEqual({
-      n: 0,
-    })
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(id)).toEqual(
+      {
+        n: 0,
+      },
+    )
     expect(existsSync(join(t.settings.uploadDir, 'case'))).toBe(false)
   })
 })

@@ -165,7 +165,7 @@ describe('console case routes', () => {
     const messages = (await messagesOf(t, t.demoId)).length
     expect((await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`)).code).toBe(200)
     expect((await t.statusOf(id)).status).toBe(-2)
-    expect(messagesOf(t, t.demoId)).toHaveLength(messages)
+    expect(await messagesOf(t, t.demoId)).toHaveLength(messages)
   })
 
   it('reassign a waiting case: both drivers are told', async () => {
@@ -176,7 +176,7 @@ describe('console case routes', () => {
     ).toMatchObject({
       code: 200,
     })
-    expect(t.app.repos.cases.findById(id)).toMatchObject({ driverId: t.secondId, status: 4 })
+    expect(await t.app.repos.cases.findById(id)).toMatchObject({ driverId: t.secondId, status: 4 })
     expect((await messagesOf(t, t.demoId)).at(-1)).toMatchObject({ type: '2', title: '任务改派通知' })
     expect((await messagesOf(t, t.secondId)).at(-1)).toMatchObject({ type: '1', title: '新任务通知' })
   })

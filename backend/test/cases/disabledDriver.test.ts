@@ -47,7 +47,7 @@ describe('a disabled driver', () => {
       msg: DISABLED_MSG,
     })
     expect(
-      t.app.db
+      await t.app.db
         .prepare('SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NULL AND driver_id = ?')
         .get(t.demoId),
     ).toEqual({ n: 0 })

@@ -196,9 +196,11 @@ describe('calls to the customer', () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
     expect((await t.post(`${API}/callUser`, { id: t.demoId, subId: id }, t.demo)).code).toBe(200)
-    expect(t.app.repos.caseCalls.listOfCase(id)).toEqual([{ driverId: t.demoId, createdAt: t.clock.now() }])
+    expect(await t.app.repos.caseCalls.listOfCase(id)).toEqual([
+      { driverId: t.demoId, createdAt: t.clock.now() },
+    ])
     const cancelled = await t.caseAt(-2)
     expect((await t.post(`${API}/callUser`, { id: t.demoId, subId: cancelled }, t.demo)).code).toBe(500)
-    expect(t.app.repos.caseCalls.listOfCase(cancelled)).toEqual([])
+    expect(await t.app.repos.caseCalls.listOfCase(cancelled)).toEqual([])
   })
 })

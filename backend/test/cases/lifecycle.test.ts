@@ -50,8 +50,8 @@ describe('case lifecycle', () => {
     await t.app.db.prepare("DELETE FROM point_rules WHERE code = 'finish_case'").run()
     const logs = (await pointLogs(t, t.demoId)).length
     const id = await t.caseAt(9)
-    expect(t.statusOf(id)).toEqual({ status: 9, finishStatus: 9 })
-    expect(pointLogs(t, t.demoId)).toHaveLength(logs)
+    expect(await t.statusOf(id)).toEqual({ status: 9, finishStatus: 9 })
+    expect(await pointLogs(t, t.demoId)).toHaveLength(logs)
   })
 
   it('deducts the refusal points in the same step as the refusal', async () => {

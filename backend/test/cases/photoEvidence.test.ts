@@ -74,19 +74,19 @@ describe('photo evidence', () => {
     const first = await t.upload(fields)
     const again = await t.upload(fields)
     expect(again).toEqual(first)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
 
     // The other driver's upload with the same id is no repeat of this one: his case check applies.
     const refused = await t.upload(fields, JPEG, t.second)
     expect(refused.code).not.toBe(200)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
 
     // A repeat that comes after the case was cancelled still gets its answer; a new photo does not.
     const cancelled = await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`, { reason: '测试' })
     expect(cancelled.code).toBe(200)
     expect(await t.upload(fields)).toEqual(first)
     expect((await t.upload(form(id, { uploadId: 'fresh-upload-0001' }))).code).not.toBe(200)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
   })
 
   it('ignores malformed evidence fields and stores a photo without them as before', async () => {

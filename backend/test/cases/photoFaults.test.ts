@@ -31,7 +31,7 @@ const storedFiles = (t: CaseContext): string[] => {
     : []
 }
 
-const photoCount = (t: CaseContext): unknown =>
+const photoCount = (t: CaseContext): Promise<unknown> =>
   t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos').get()
 
 describe('case photo upload faults', () => {
@@ -61,7 +61,7 @@ describe('case photo upload faults', () => {
   it('answers a write failure clearly, leaving neither a file nor a row', async () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const rowsBefore = photoCount(t)
+    const rowsBefore = await photoCount(t)
     const actual = await vi.importActual<typeof fs>('node:fs/promises')
     vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
       const handle = await actual.open(path, flags, mode)
@@ -82,7 +82,7 @@ describe('case photo upload faults', () => {
       data: null,
     })
     expect(storedFiles(t)).toEqual([])
-    expect(photoCount(t)).toEqual(rowsBefore)
+    expect(await photoCount(t)).toEqual(rowsBefore)
     // With room again the same photo goes through.
     expect((await t.upload(fieldsFor(id), photo)).code).toBe(200)
     expect(storedFiles(t)).toHaveLength(1)

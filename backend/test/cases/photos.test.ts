@@ -70,7 +70,7 @@ describe('steps and photo slots', () => {
     expect(reply).toMatchObject({ code: 200, msg: '上传成功' })
     const url = (reply.data as { url: string }).url
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/profile\/case\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/)
-    expect(photoRows(t, id)).toEqual([
+    expect(await photoRows(t, id)).toEqual([
       {
         stepName: stepName('tow', 6),
         slotId: 102,
@@ -101,7 +101,7 @@ describe('steps and photo slots', () => {
     const url = (second.data as { url: string }).url
     expect(url).not.toBe((first.data as { url: string }).url)
     expect((await slotsOf(t, id, 6)).find((s) => s.id === 101)?.url).toBe(url)
-    expect(photoRows(t, id)).toMatchObject([
+    expect(await photoRows(t, id)).toMatchObject([
       { lng: 0, lat: 0 },
       { source: 1, lng: null, lat: null },
     ])

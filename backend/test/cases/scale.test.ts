@@ -65,14 +65,14 @@ describe('case numbers', () => {
   it('are given back when the case is not stored', async () => {
     const t = await casesSetup()
     const [first] = await createMany(t, 1, [t.demoId])
-    expect(() => createCase(t.app, caseFor(987_654, 0))).toThrow('司机不存在')
+    await expect(createCase(t.app, caseFor(987_654, 0))).rejects.toMatchObject({ msg: '司机不存在' })
     // A fault after the number was taken: the case row is refused, and so is the number.
-    expect(() =>
+    await expect(
       t.app.db.transaction(async () => {
         await t.app.repos.cases.takeCaseNo(t.clock.now())
         throw new Error('write failed')
       }),
-    ).toThrow('write failed')
+    ).rejects.toThrow('write failed')
     const [second] = await createMany(t, 1, [t.demoId])
     expect(Number(second?.slice(-4))).toBe(Number(first?.slice(-4)) + 1)
   })

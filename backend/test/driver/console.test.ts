@@ -84,13 +84,13 @@ describe('console drivers', () => {
     expect((await setStatus(t, { status: 4, courseId: course?.id, reason: '虚假放空' }, t.demoId)).code).toBe(
       200,
     )
-    expect(t.app.repos.violations.openOf(t.demoId)).toMatchObject({
+    expect(await t.app.repos.violations.openOf(t.demoId)).toMatchObject({
       courseId: course?.id,
       description: '虚假放空',
     })
     expect((await t.app.repos.messages.page(t.demoId, 1, 1))[0]).toMatchObject({ type: '41' })
     expect((await setStatus(t, { status: 2 }, t.demoId)).code).toBe(200)
-    expect(t.app.repos.violations.openOf(t.demoId)).toBeUndefined()
+    expect(await t.app.repos.violations.openOf(t.demoId)).toBeUndefined()
   })
 
   it.each([

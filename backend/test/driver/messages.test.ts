@@ -36,11 +36,11 @@ describe('messages', () => {
     const count = () => t.app.repos.messages.countUnread(t.demoId)
     const before = await count()
     expect((await t.post(`${API}/readMessage`, { id: unread?.id }, t.demo)).code).toBe(200)
-    expect(count()).toBe(before - 1)
+    expect(await count()).toBe(before - 1)
     expect((await page(t, 1)).find((m) => m.id === unread?.id)?.status).toBe(1)
     // Reading it again changes nothing.
     expect((await t.post(`${API}/readMessage`, { id: unread?.id }, t.demo)).code).toBe(200)
-    expect(count()).toBe(before - 1)
+    expect(await count()).toBe(before - 1)
   })
 
   it.each([

@@ -105,8 +105,8 @@ describe('point rules', () => {
     const rules = data<PointRule[]>(await t.get(`${API}/getPointRule`, t.demo))
     expect(rules).toContainEqual({ ruleName: '拒绝接单扣分', ruleDesc: 5, ruleType: '减' })
     expect(rules).toContainEqual({ ruleName: '完成救援任务', ruleDesc: 2, ruleType: '加' })
-    expect(t.app.repos.points.findRule('refuse_case')).toMatchObject({ type: '减', points: 5 })
-    expect(t.app.repos.points.findRule('finish_case')).toMatchObject({ type: '加', points: 2 })
+    expect(await t.app.repos.points.findRule('refuse_case')).toMatchObject({ type: '减', points: 5 })
+    expect(await t.app.repos.points.findRule('finish_case')).toMatchObject({ type: '加', points: 2 })
   })
 })
 

@@ -64,9 +64,9 @@ describe('courses', () => {
     const course = await courseOf(t, false)
     const study = () => t.post(`${API}/studyCourse`, { id: course.id, subId: t.demoId }, t.demo)
     expect(await study()).toMatchObject({ code: 200, msg: `学习完成，获得${course.rewardPoints}积分` })
-    expect(score(t)).toBe(86 + (course.rewardPoints ?? 0))
+    expect(await score(t)).toBe(86 + (course.rewardPoints ?? 0))
     expect(await study()).toMatchObject({ code: 200, msg: '该课程已学习' })
-    expect(score(t)).toBe(86 + (course.rewardPoints ?? 0))
+    expect(await score(t)).toBe(86 + (course.rewardPoints ?? 0))
     expect((await courses(t)).find((c) => c.id === course.id)?.studyStatus).toBe(1)
     const [log] = await t.app.repos.points.logs(t.demoId, null, 1, 1)
     expect(log).toMatchObject({
@@ -136,7 +136,7 @@ describe('violation correction', () => {
     })
     expect(await person(t)).toMatchObject({ flag: 2, studyState: '0', rescueCourse: null })
     // Studied before: no second reward.
-    expect(score(t)).toBe(pointsBefore)
+    expect(await score(t)).toBe(pointsBefore)
   })
 })
 
@@ -171,17 +171,17 @@ describe('assessments', () => {
       t.post(`${API}/submitExam`, { id: exam.id, score: value, subId: t.demoId }, t.demo)
 
     expect((await submit(exam.passScore - 1)).code).toBe(200)
-    expect(score(t)).toBe(86)
+    expect(await score(t)).toBe(86)
     expect((await exams(t)).find((e) => e.id === exam.id)).toMatchObject({
       examStatus: 1,
       highScore: exam.passScore - 1,
     })
 
     expect(await submit(exam.passScore)).toMatchObject({ msg: `测评通过，获得${exam.rewardPoints}积分` })
-    expect(score(t)).toBe(86 + exam.rewardPoints)
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
     expect((await submit(100)).msg).toBe('测评通过')
     expect((await submit(exam.passScore - 5)).code).toBe(200)
-    expect(score(t)).toBe(86 + exam.rewardPoints)
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
     expect((await exams(t)).find((e) => e.id === exam.id)?.highScore).toBe(100)
   })
 

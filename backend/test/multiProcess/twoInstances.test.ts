@@ -51,8 +51,11 @@ describe('two apps on one database', () => {
         await next.post(`${API}/changeCaseStatus`, { id: a.demoId, subId: id, status: ord }, a.demo),
       ).toMatchObject({ code: 200 })
     }
-    expect(b.statusOf(id)).toEqual({ status: CASE_STATUS.completed, finishStatus: CASE_STATUS.completed })
-    expect(a.statusOf(id)).toEqual(await b.statusOf(id))
+    expect(await b.statusOf(id)).toEqual({
+      status: CASE_STATUS.completed,
+      finishStatus: CASE_STATUS.completed,
+    })
+    expect(await a.statusOf(id)).toEqual(await b.statusOf(id))
   })
 
   it('let exactly one of two simultaneous accepts of a case win', async () => {
@@ -63,7 +66,7 @@ describe('two apps on one database', () => {
     )
     expect(replies.map(codeOf).sort()).toEqual([200, 500])
     expect(replies.find((reply) => reply.code !== 200)?.msg).toBe('案件已接单，请勿重复操作')
-    expect(outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
+    expect(await outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
   })
 
   it('let a reassignment through one and an accept through the other not both apply', async () => {
@@ -77,10 +80,10 @@ describe('two apps on one database', () => {
     const c = await b.app.repos.cases.findById(id)
     if (accepted.code === 200) {
       expect([c?.driverId, c?.status]).toEqual([a.demoId, 5])
-      expect(outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
+      expect(await outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
     } else {
       expect([c?.driverId, c?.status]).toEqual([a.secondId, 4])
-      expect(outcomes(a, id)).toEqual([
+      expect(await outcomes(a, id)).toEqual([
         { driverId: a.demoId, outcome: 'reassigned' },
         { driverId: a.secondId, outcome: 'pending' },
       ])
@@ -93,11 +96,11 @@ describe('two apps on one database', () => {
     const id = await a.newCase(a.demoId)
     const waiting = CASE_STATUS.waiting
     // What a process that read the case before a reassignment to the second driver would send.
-    expect(cases.reassign(id, waiting, a.demoId, a.secondId, 1)).toBe(true)
-    expect(cases.accept(id, a.demoId, 2)).toBe(false)
-    expect(cases.refuse(id, a.demoId, 2)).toBe(false)
-    expect(cases.cancel(id, waiting, a.demoId, '', 2)).toBe(false)
-    expect(cases.reassign(id, waiting, a.demoId, a.demoId, 2)).toBe(false)
+    expect(await cases.reassign(id, waiting, a.demoId, a.secondId, 1)).toBe(true)
+    expect(await cases.accept(id, a.demoId, 2)).toBe(false)
+    expect(await cases.refuse(id, a.demoId, 2)).toBe(false)
+    expect(await cases.cancel(id, waiting, a.demoId, '', 2)).toBe(false)
+    expect(await cases.reassign(id, waiting, a.demoId, a.demoId, 2)).toBe(false)
     expect([(await cases.findById(id))?.driverId, (await cases.findById(id))?.status]).toEqual([
       a.secondId,
       waiting,
@@ -134,11 +137,11 @@ describe('two apps on one database', () => {
     await a.app.sms.issue(NEW_PHONE, '2')
     const row = await a.app.repos.smsCodes.latest(NEW_PHONE, '2')
     if (!row) throw new Error('no code stored')
-    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
-    expect(b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
+    expect(await a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
+    expect(await b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
     // A process still holding the row as read before: the code is spent once, and no try counts.
-    expect(a.app.repos.smsCodes.spend(row.id, 2)).toBe(false)
-    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBeUndefined()
+    expect(await a.app.repos.smsCodes.spend(row.id, 2)).toBe(false)
+    expect(await a.app.repos.smsCodes.addWrongTry(row.id)).toBeUndefined()
   })
 
   it('count wrong console keys together', async () => {

@@ -56,7 +56,7 @@ describe('the estimate', () => {
       urls.push(url)
       return { ok: answer.ok, json: async () => answer.body }
     })
-    const route = await planner.drivingRoute(FROM, TO)
+    const route = planner.drivingRoute(FROM, TO)
     if (gives) await expect(route).resolves.toEqual({ distanceMeters: 8000, durationSeconds: 600 })
     else await expect(route).rejects.toThrow()
     const query = new URL(urls[0] ?? '').searchParams

@@ -61,7 +61,7 @@ describe('issuing a share link', () => {
     const t = await casesSetup()
     const reply = await issue(t, await t.caseAt(at))
     expect(reply).toMatchObject({ code: 500, msg })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM case_share_links').get()).toEqual({ n: 0 })
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_share_links').get()).toEqual({ n: 0 })
   })
 
   it('needs the console key', async () => {

@@ -34,7 +34,7 @@ export function createRealNameRepository(db: Db) {
     `SELECT ${COLUMNS} FROM realname_submissions WHERE driver_id = ?`,
   )
   const byStatus = db.prepare<[number | null, number | null], RealNameSubmission>(
-    `SELECT ${COLUMNS} FROM realname_submissions WHERE (CAST(? AS BIGINT) IS NULL OR status = ?) ORDER BY submitted_at DESC, id DESC`,
+    `SELECT ${COLUMNS} FROM realname_submissions WHERE (CAST(? AS BIGINT) IS NULL OR status = ?) ORDER BY submitted_at DESC, driver_id DESC`,
   )
   const upsert = db.prepare(`
     INSERT INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo, license_photo,

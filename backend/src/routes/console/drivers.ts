@@ -10,21 +10,23 @@ export async function consoleDriverRoutes(plain: FastifyInstance): Promise<void>
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/drivers', async () =>
     ok(
-      (await app.repos.drivers.listAll()).map(async (driver) => {
-        const violation = await app.repos.violations.openOf(driver.id)
-        return {
-          id: driver.id,
-          name: driver.name,
-          phone: driver.phone,
-          status: driver.status,
-          rzStatus: driver.rzStatus,
-          score: driver.score,
-          providerName: driver.providerName,
-          vehiclePlate: (await app.repos.vehicles.boundOf(driver.id))?.plate ?? '',
-          violationDesc: violation?.description ?? '',
-          violationCourseId: violation?.courseId ?? null,
-        }
-      }),
+      await Promise.all(
+        (await app.repos.drivers.listAll()).map(async (driver) => {
+          const violation = await app.repos.violations.openOf(driver.id)
+          return {
+            id: driver.id,
+            name: driver.name,
+            phone: driver.phone,
+            status: driver.status,
+            rzStatus: driver.rzStatus,
+            score: driver.score,
+            providerName: driver.providerName,
+            vehiclePlate: (await app.repos.vehicles.boundOf(driver.id))?.plate ?? '',
+            violationDesc: violation?.description ?? '',
+            violationCourseId: violation?.courseId ?? null,
+          }
+        }),
+      ),
     ),
   )
 

@@ -21,23 +21,25 @@ export async function consoleProviderRoutes(plain: FastifyInstance): Promise<voi
 
   app.get('/providers', { schema: { querystring: statusQuery } }, async (request) =>
     ok(
-      (await app.repos.providers.list(request.query.status ?? null)).map(async (provider) => ({
-        id: provider.id,
-        code: provider.code,
-        name: provider.name,
-        address: provider.address,
-        socialId: provider.socialId,
-        legalName: provider.legalName,
-        legalIdNo: provider.legalIdNo,
-        applicantPhone: (await app.repos.providers.applicantOf(provider.id))?.phone ?? '',
-        photos: {
-          营业执照: servedPhoto(provider.licencePic),
-          法人身份证正面: servedPhoto(provider.legalIdFront),
-          法人身份证反面: servedPhoto(provider.legalIdBack),
-        },
-        status: provider.status,
-        submittedAt: chinaDateTime(provider.createdAt),
-      })),
+      await Promise.all(
+        (await app.repos.providers.list(request.query.status ?? null)).map(async (provider) => ({
+          id: provider.id,
+          code: provider.code,
+          name: provider.name,
+          address: provider.address,
+          socialId: provider.socialId,
+          legalName: provider.legalName,
+          legalIdNo: provider.legalIdNo,
+          applicantPhone: (await app.repos.providers.applicantOf(provider.id))?.phone ?? '',
+          photos: {
+            营业执照: servedPhoto(provider.licencePic),
+            法人身份证正面: servedPhoto(provider.legalIdFront),
+            法人身份证反面: servedPhoto(provider.legalIdBack),
+          },
+          status: provider.status,
+          submittedAt: chinaDateTime(provider.createdAt),
+        })),
+      ),
     ),
   )
 

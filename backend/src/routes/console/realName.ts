@@ -11,21 +11,23 @@ export async function consoleRealNameRoutes(plain: FastifyInstance): Promise<voi
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/realname', { schema: { querystring: realNameQuery } }, async (request) =>
     ok(
-      (await app.repos.realName.list(request.query.status ?? null)).map(async (submission) => ({
-        driverId: submission.driverId,
-        driverPhone: (await app.repos.drivers.findById(submission.driverId))?.phone ?? '',
-        name: submission.name,
-        idcard: submission.idcard,
-        photos: [
-          submission.idcardPhoto,
-          submission.idcardBackPhoto,
-          submission.licensePhoto,
-          submission.facePhoto,
-        ].map(servedPhoto),
-        status: submission.status,
-        submittedAt: chinaDateTime(submission.submittedAt),
-        reason: submission.reason,
-      })),
+      await Promise.all(
+        (await app.repos.realName.list(request.query.status ?? null)).map(async (submission) => ({
+          driverId: submission.driverId,
+          driverPhone: (await app.repos.drivers.findById(submission.driverId))?.phone ?? '',
+          name: submission.name,
+          idcard: submission.idcard,
+          photos: [
+            submission.idcardPhoto,
+            submission.idcardBackPhoto,
+            submission.licensePhoto,
+            submission.facePhoto,
+          ].map(servedPhoto),
+          status: submission.status,
+          submittedAt: chinaDateTime(submission.submittedAt),
+          reason: submission.reason,
+        })),
+      ),
     ),
   )
 

@@ -15,21 +15,23 @@ export async function consoleVehicleRoutes(plain: FastifyInstance): Promise<void
   app.get('/vehicles', { schema: { querystring: vehicleQuery } }, async (request) => {
     const labels = new Map((await app.repos.vehicles.types()).map((type) => [type.value, type.label]))
     return ok(
-      (await app.repos.vehicles.listByFlag(request.query.status ?? null)).map(async (vehicle) => ({
-        id: vehicle.id,
-        driverId: vehicle.driverId,
-        driverName: (await app.repos.drivers.findById(vehicle.driverId))?.name ?? '',
-        plate: vehicle.plate,
-        type: vehicle.type,
-        typeLabel: labels.get(vehicle.type) ?? vehicle.type,
-        brand: vehicle.brand,
-        vin: vehicle.vin,
-        pic: servedPhoto(vehicle.pic),
-        license: servedPhoto(vehicle.license),
-        status: vehicle.flag,
-        reason: vehicle.comments,
-        bound: vehicle.bound,
-      })),
+      await Promise.all(
+        (await app.repos.vehicles.listByFlag(request.query.status ?? null)).map(async (vehicle) => ({
+          id: vehicle.id,
+          driverId: vehicle.driverId,
+          driverName: (await app.repos.drivers.findById(vehicle.driverId))?.name ?? '',
+          plate: vehicle.plate,
+          type: vehicle.type,
+          typeLabel: labels.get(vehicle.type) ?? vehicle.type,
+          brand: vehicle.brand,
+          vin: vehicle.vin,
+          pic: servedPhoto(vehicle.pic),
+          license: servedPhoto(vehicle.license),
+          status: vehicle.flag,
+          reason: vehicle.comments,
+          bound: vehicle.bound,
+        })),
+      ),
     )
   })
 
