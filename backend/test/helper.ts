@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
 import { loadSettings, type BackendSettings } from '../src/settings'
+import { testStores } from './support/testDatabase'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'Demo1234'
@@ -46,16 +47,21 @@ export interface TestContext {
   smsCode: (phone: string, check: '1' | '2') => Promise<string>
 }
 
-/** The real app on a fresh in-memory database, a temporary upload folder and a fake clock. */
+/**
+ * The real app on a fresh database (SQLite in memory, or a new PostgreSQL database on that
+ * project, with a new bucket), a temporary upload folder and a fake clock.
+ */
 export async function setup(overrides: Partial<BackendSettings> = {}): Promise<TestContext> {
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
+  const stores = await testStores()
   const settings: BackendSettings = {
     // Password hashes at 1/32 of the production cost keep hundreds of sign-ins quick.
     ...loadSettings({ DB_FILE: ':memory:', PASSWORD_COST_LOG2: '12' }),
     host: '127.0.0.1',
     port: 0,
     dbFile: ':memory:',
+    ...stores.settings,
     uploadDir: join(folder, 'uploads'),
     appDist: join(folder, 'no-app'),
     demoPhone: DEMO_PHONE,
@@ -80,6 +86,7 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
   const app = await buildApp(settings, { logStream })
   onTestFinished(async () => {
     await app.close()
+    await stores.drop()
     await rm(folder, { recursive: true, force: true })
   })
 

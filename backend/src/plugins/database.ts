@@ -3,12 +3,17 @@ import { advanceIdentities, migrate } from '../db/migrations'
 import { INITIAL_SETTINGS, seedDemoData } from '../db/seed'
 import { createRepositories, type Repositories } from '../repositories'
 import { usePasswordCost } from '../security/passwords'
+import { consoleKeyHash, settleStoredConsoleKey } from '../security/storedConsoleKey'
 import { globalPlugin } from './global'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     repos: Repositories
+    /** SHA-256 of the console key every process on this database accepts. */
+    consoleKeyHash: string
+    /** The generated key was stored by this process (PostgreSQL): it shows it once. */
+    consoleKeyStoredHere: boolean
   }
 }
 
@@ -40,8 +45,15 @@ export const databasePlugin = globalPlugin(async (app) => {
       await repos.settings.setMany(INITIAL_SETTINGS)
       app.log.info('新数据库，未写入演示数据')
     }
+    // A generated key with no data folder beside the database: its hash lives in the database.
+    const stored =
+      settings.databaseUrl && settings.consoleKeyGenerated
+        ? await settleStoredConsoleKey(db, settings.consoleKey, settings.now())
+        : { hash: consoleKeyHash(settings.consoleKey), storedHere: false }
     app.decorate('db', db)
     app.decorate('repos', repos)
+    app.decorate('consoleKeyHash', stored.hash)
+    app.decorate('consoleKeyStoredHere', stored.storedHere)
   } catch (error) {
     await db.close()
     throw error

@@ -173,7 +173,7 @@ export function createCasesRepository(db: Db) {
       SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`)
   const countCase = db.prepare<[string], { last: number }>(`
     INSERT INTO case_counters (day, last) VALUES (?, 1)
-    ON CONFLICT (day) DO UPDATE SET last = last + 1
+    ON CONFLICT (day) DO UPDATE SET last = case_counters.last + 1
     RETURNING last`)
   const accept = db.prepare(
     `UPDATE cases SET status = @onTheWay, status_at = @now, accepted_at = @now
@@ -184,7 +184,7 @@ export function createCasesRepository(db: Db) {
   )
   const move = db.prepare(`
     UPDATE cases SET status = @status, status_at = @now,
-                     arrived_at = CASE WHEN @status = @arrived THEN @now ELSE arrived_at END
+                     arrived_at = CASE WHEN CAST(@status AS BIGINT) = CAST(@arrived AS BIGINT) THEN @now ELSE arrived_at END
     WHERE id = @id AND status = @from`)
   const end = db.prepare(`
     UPDATE cases SET status = @status, finish_status = @finishStatus, status_at = @now, ended_at = @now
