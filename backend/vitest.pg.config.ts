@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import base from './vitest.config'
+import base from './vitest.config.ts'
 
 // The same back-end tests on PostgreSQL and an S3-speaking store, both started for the run.
 export default mergeConfig(

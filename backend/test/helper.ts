@@ -5,13 +5,19 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import { loadSettings, type BackendSettings } from '../src/settings'
+import type { BackendSettings } from '../src/settings'
+import {
+  CONSOLE_KEY,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  SEED_SETTINGS,
+  TEST_START,
+  testSettings,
+} from './support/testSettings'
 import { testStores } from './support/testDatabase'
 
-export const DEMO_PHONE = '13800138000'
-export const DEMO_PASSWORD = 'Demo1234'
+export { CONSOLE_KEY, DEMO_PASSWORD, DEMO_PHONE } from './support/testSettings'
 export const SECOND_PHONE = '13900139000'
-export const CONSOLE_KEY = 'test-console-key'
 /** A phone number that has no account in the demo data. */
 export const NEW_PHONE = '13700137000'
 
@@ -21,7 +27,7 @@ export interface TestClock {
   advance: (ms: number) => void
 }
 
-export function createClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): TestClock {
+export function createClock(start = TEST_START): TestClock {
   let time = start
   return { now: () => time, advance: (ms) => (time += ms) }
 }
@@ -54,26 +60,11 @@ export interface TestContext {
 export async function setup(overrides: Partial<BackendSettings> = {}): Promise<TestContext> {
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
-  const stores = await testStores()
+  // A test that changes what is seeded cannot start from the seeded copy.
+  const stores = await testStores(SEED_SETTINGS.some((name) => name in overrides) ? 'empty' : 'seeded')
   const settings: BackendSettings = {
-    // Password hashes at 1/32 of the production cost keep hundreds of sign-ins quick.
-    ...loadSettings({ DB_FILE: ':memory:', PASSWORD_COST_LOG2: '12' }),
-    host: '127.0.0.1',
-    port: 0,
-    dbFile: ':memory:',
+    ...testSettings(folder, clock.now),
     ...stores.settings,
-    uploadDir: join(folder, 'uploads'),
-    appDist: join(folder, 'no-app'),
-    demoPhone: DEMO_PHONE,
-    demoPassword: DEMO_PASSWORD,
-    consoleKey: CONSOLE_KEY,
-    consoleKeyGenerated: false,
-    smsDevLog: true,
-    uploadMaxBytes: 10 * 1024 * 1024,
-    locationReportSeconds: 60,
-    publicUrl: undefined,
-    logLevel: 'info',
-    now: clock.now,
     ...overrides,
   }
   const logs: string[] = []

@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE, multipartForm, setup, type TestContext } from './helper'
+import { onPostgres } from './support/testDatabase'
 
 // The upload's writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -79,8 +80,10 @@ describe('upload clean-up', () => {
     const driverId = (await t.app.repos.drivers.findByPhone(DEMO_PHONE))?.id
     await t.app.db
       .prepare(
-        `INSERT OR REPLACE INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo,
-           license_photo, face_photo, status, submitted_at) VALUES (?, '张三', '110101199001011234', ?, '', '', '', 1, ?)`,
+        `INSERT INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo,
+           license_photo, face_photo, status, submitted_at) VALUES (?, '张三', '110101199001011234', ?, '', '', '', 1, ?)
+         ON CONFLICT (driver_id) DO UPDATE SET idcard_photo = excluded.idcard_photo, status = 1,
+           submitted_at = excluded.submitted_at`,
       )
       .run(driverId, idCard, now)
     await t.app.db
@@ -182,24 +185,27 @@ describe('storage faults', () => {
     },
   )
 
-  it('answers a full database disk clearly and removes the file it had written', async () => {
-    const t = await setup()
-    const { page_count } = (await t.app.db
-      .prepare<[], { page_count: number }>('PRAGMA page_count')
-      .get()) ?? {
-      page_count: 0,
-    }
-    t.app.db.sqliteHandle().pragma(`max_page_count = ${page_count}`)
-    // Fill what room is left, so the next upload's row cannot be stored.
-    const filler = t.app.db.prepare(
-      "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
-    )
-    await expect(
-      (async () => {
-        for (;;) await filler.run()
-      })(),
-    ).rejects.toMatchObject({ code: 'SQLITE_FULL' })
-    expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
-    expect(await storedFiles(t)).toEqual([])
-  })
+  it.skipIf(onPostgres())(
+    'answers a full database disk clearly and removes the file it had written (SQLite only: its page limit)',
+    async () => {
+      const t = await setup()
+      const { page_count } = (await t.app.db
+        .prepare<[], { page_count: number }>('PRAGMA page_count')
+        .get()) ?? {
+        page_count: 0,
+      }
+      t.app.db.sqliteHandle().pragma(`max_page_count = ${page_count}`)
+      // Fill what room is left, so the next upload's row cannot be stored.
+      const filler = t.app.db.prepare(
+        "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
+      )
+      await expect(
+        (async () => {
+          for (;;) await filler.run()
+        })(),
+      ).rejects.toMatchObject({ code: 'SQLITE_FULL' })
+      expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
+      expect(await storedFiles(t)).toEqual([])
+    },
+  )
 })

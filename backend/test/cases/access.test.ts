@@ -57,18 +57,18 @@ describe('one driver and another driver’s case', () => {
     async (_op, probe) => {
       const t = await casesSetup()
       const id = await t.caseAt(5)
-      const before = t.snapshot()
+      const before = await t.snapshot()
       expect(await probe(t, id, t.second, t.secondId)).toEqual({ code: 404, msg: '案件不存在', data: null })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     },
   )
 
   it.each(CASE_OPERATIONS)('%s asks for a token', async (_op, probe) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await probe(t, id, {}, t.demoId)).code).toBe(401)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -85,12 +85,12 @@ describe('one driver and another driver’s case', () => {
   ])('%s refuses a body that names another driver', async (path, body) => {
     const t = await casesSetup()
     const id = await t.caseAt(4)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const other of [t.secondId, String(t.secondId)]) {
       const reply = await t.post(`${API}/${path}`, { ...body, id: other, subId: id }, t.demo)
       expect(reply).toEqual({ code: 403, msg: '无权操作其他司机的数据', data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('keeps the upload of a refused photo off the disk', async () => {
@@ -137,7 +137,7 @@ describe('a case passed on to another driver', () => {
 
     expect(await listed(t, t.demo, id)).toMatchObject({ status: -1, finishStatus: null, ownerPhone: '' })
     expect(await listed(t, t.second, id)).toMatchObject({ status: 4, ownerPhone: '13611112222' })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const [, probe] of CASE_OPERATIONS.filter(([op]) => !['caseDetail', 'stepAndPhotos'].includes(op))) {
       expect(await probe(t, id, t.demo, t.demoId)).toEqual({
         code: 500,
@@ -145,7 +145,7 @@ describe('a case passed on to another driver', () => {
         data: null,
       })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
 
     expect(await t.post(`${API}/receiveTask`, { id: t.secondId, subId: id }, t.second)).toMatchObject({
       code: 200,

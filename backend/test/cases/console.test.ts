@@ -30,7 +30,7 @@ const messagesOf = async (t: CaseContext, driverId: number) =>
 describe('console case routes', () => {
   it('ask for the console key', async () => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const anonymous = requestOf(t, {})
     expect((await anonymous('GET', `${CONSOLE}/cases`)).code).toBe(401)
     expect(
@@ -40,7 +40,7 @@ describe('console case routes', () => {
     expect((await anonymous('POST', `${CONSOLE}/cases/demo-01/assign`, { driverId: t.secondId })).code).toBe(
       401,
     )
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('dispatch a case to a driver, who is told and finds it waiting', async () => {
@@ -115,21 +115,21 @@ describe('console case routes', () => {
     ['no address', (t) => ({ ...CONSOLE_CASE.tow, address: '', driverId: t.demoId }), 400],
   ])('refuse a new case with %s and store nothing', async (_case, body, code) => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.consoleRequest('POST', `${CONSOLE}/cases`, body(t))).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuse to dispatch to a disabled driver', async () => {
     const t = await casesSetup()
     await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.secondId)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const reply = await t.consoleRequest('POST', `${CONSOLE}/cases`, {
       ...CONSOLE_CASE.tow,
       driverId: t.secondId,
     })
     expect(reply).toEqual({ code: 500, msg: '该司机账号已禁用，不能派单', data: null })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('cancel a case under way: the driver is told and sees the reason', async () => {
@@ -150,13 +150,13 @@ describe('console case routes', () => {
   ])('refuse to cancel a case in status %s', async (status, msg) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`, {})).toEqual({
       code: 500,
       msg,
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('cancel a refused case without telling the driver who refused it', async () => {
@@ -190,13 +190,13 @@ describe('console case routes', () => {
   ])('refuse to reassign %s', async (_case, caseOf, driver, code, msg) => {
     const t = await casesSetup()
     const id = await caseOf(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/assign`, { driverId: driver(t) })).toEqual({
       code,
       msg,
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('give a refused case back to the driver who refused it, as a new assignment', async () => {

@@ -22,11 +22,11 @@ describe('a disabled driver', () => {
     const t = await casesSetup()
     const caseId = await t.newCase(t.demoId)
     expect((await disable(t, t.demoId)).code).toBe(200)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const request of shiftRequests(t, caseId, t.demo)) {
       expect(await request()).toMatchObject({ code: 401 })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect((await t.statusOf(caseId)).status).toBe(4)
     // The other driver keeps his session.
     expect(await t.post(`${API}/caseList`, {}, t.second)).toMatchObject({ code: 200 })
@@ -61,11 +61,11 @@ describe('a disabled driver', () => {
     const caseId = await t.newCase(t.demoId)
     // Disabled behind the console's back: his token stays valid.
     await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.demoId)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const request of shiftRequests(t, caseId, t.demo)) {
       expect(await request()).toEqual({ code: 500, msg: DISABLED_MSG, data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     // The home reads the disabled flag here, shows "账号已禁用" and signs him out.
     expect(await t.get(PERSON_INFO, t.demo)).toMatchObject({ code: 200, data: { flag: 0 } })
     expect(await t.post('/logout', {}, t.demo)).toMatchObject({ code: 200 })

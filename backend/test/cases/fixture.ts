@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
 import { bearer, CONSOLE_KEY, DEMO_PHONE, SECOND_PHONE, setup, type Reply, type TestContext } from '../helper'
+import { snapshotTables } from '../support/snapshot'
 
 export const API = '/api/rescue/appcacse'
 export const CONSOLE = '/console/api'
@@ -43,7 +44,7 @@ export interface CaseContext extends TestContext {
   /** Uploads a photo for every required slot of the step. */
   photographStep: (caseId: string, ord: number, kind?: CaseKind) => Promise<void>
   statusOf: (caseId: string) => Promise<{ status: number; finishStatus: number | null }>
-  snapshot: () => string
+  snapshot: () => Promise<string>
 }
 
 /** Example tow and repair cases as the console's form sends them. */
@@ -98,8 +99,9 @@ export function uploadForm(fields: Record<string, string>, file: Buffer | null):
 async function ensurePointRules(t: TestContext): Promise<void> {
   await t.app.db
     .prepare(
-      `INSERT OR IGNORE INTO point_rules (code, name, type, points, sort)
-       VALUES ('refuse_case', '拒绝接单扣分', '减', 5, 90), ('finish_case', '完成救援任务', '加', 2, 10)`,
+      `INSERT INTO point_rules (code, name, type, points, sort)
+       VALUES ('refuse_case', '拒绝接单扣分', '减', 5, 90), ('finish_case', '完成救援任务', '加', 2, 10)
+       ON CONFLICT DO NOTHING`,
     )
     .run()
 }
@@ -219,8 +221,7 @@ export async function casesSetup(overrides: Parameters<typeof setup>[0] = {}): P
       const c = await t.app.repos.cases.findById(caseId)
       return { status: c?.status ?? NaN, finishStatus: c?.finishStatus ?? null }
     },
-    snapshot: () =>
-      JSON.stringify(TABLES.map((table) => t.app.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())),
+    snapshot: () => snapshotTables(t.app.db, TABLES),
   }
 }
 

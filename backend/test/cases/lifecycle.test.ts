@@ -74,9 +74,9 @@ describe('case lifecycle', () => {
     const t = await casesSetup()
     await t.app.db.prepare("DELETE FROM point_rules WHERE code = 'refuse_case'").run()
     const id = await t.newCase(t.demoId)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.postText('refuseCase', id, t.demo)).toMatchObject({ code: 500, msg: '积分规则不存在' })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   type Operation = 'receive' | 'refuse' | number
@@ -119,7 +119,7 @@ describe('case lifecycle', () => {
   ])('from %s, %s gives %s', async (from, operation, expected) => {
     const t = await casesSetup()
     const id = await t.caseAt(from)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const reply = await run(t, id, operation)
     if (typeof expected === 'number') {
       expect(reply).toMatchObject({ code: 200 })
@@ -127,7 +127,7 @@ describe('case lifecycle', () => {
       if (expected > 9) expect((await t.statusOf(id)).finishStatus).toBe(expected)
     } else {
       expect(reply).toEqual({ code: 500, msg: expected, data: null })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     }
   })
 
@@ -143,10 +143,10 @@ describe('case lifecycle', () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
     await t.photographStep(id, 6)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const reply = await t.post(`${API}/changeCaseStatus`, { id: t.demoId, subId: id, ...body }, t.demo)
     expect(reply.code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('counts each time limit from when the case entered its status', async () => {

@@ -7,7 +7,7 @@ const report = (t: CaseContext, body: object, headers = t.demo) =>
 const positions = async (t: CaseContext) =>
   (await t.app.db
     .prepare(
-      'SELECT driver_id AS driverId, case_id AS caseId, lng, lat, comment FROM driver_positions ORDER BY id DESC',
+      'SELECT driver_id AS "driverId", case_id AS "caseId", lng, lat, comment FROM driver_positions ORDER BY id DESC',
     )
     .all()) as {
     driverId: number
@@ -66,9 +66,9 @@ describe('position reports', () => {
     ['an overlong comment', { lng: '121.5', lat: '31.2', comment: '长'.repeat(101) }],
   ])('refuses %s and stores nothing', async (_case, body) => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await report(t, { subId: '', ...body })).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('answers the track of a case from the reports tied to it', async () => {

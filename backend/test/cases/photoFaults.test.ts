@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { CASE_STEPS } from '../../src/caseSteps'
 import { API, casesSetup, JPEG, uploadForm, type CaseContext } from './fixture'
+import { onPostgres } from '../support/testDatabase'
 
 // The photo's writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -42,7 +43,7 @@ describe('case photo upload faults', () => {
   ])('answers %s as a bad request and stores nothing', async (_case, mangle) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const response = await t.app.inject({
       method: 'POST',
       url: UPLOAD,
@@ -54,37 +55,40 @@ describe('case photo upload faults', () => {
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string })
     expect(lines.some((line) => line.msg === 'rejected malformed multipart body')).toBe(true)
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect(storedFiles(t)).toEqual([])
   })
 
-  it('answers a write failure clearly, leaving neither a file nor a row', async () => {
-    const t = await casesSetup()
-    const id = await t.caseAt(5)
-    const rowsBefore = await photoCount(t)
-    const actual = await vi.importActual<typeof fs>('node:fs/promises')
-    vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
-      const handle = await actual.open(path, flags, mode)
-      // Half of the bytes reach the disk, then it is full.
-      return Object.assign(Object.create(handle) as typeof handle, {
-        writeFile: async (data: Buffer) => {
-          await handle.write(data.subarray(0, data.length / 2))
-          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
-        },
-        sync: () => handle.sync(),
-        close: () => handle.close(),
+  it.skipIf(onPostgres())(
+    'answers a write failure clearly, leaving neither a file nor a row (upload folder only: the PostgreSQL run stores in S3)',
+    async () => {
+      const t = await casesSetup()
+      const id = await t.caseAt(5)
+      const rowsBefore = await photoCount(t)
+      const actual = await vi.importActual<typeof fs>('node:fs/promises')
+      vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
+        const handle = await actual.open(path, flags, mode)
+        // Half of the bytes reach the disk, then it is full.
+        return Object.assign(Object.create(handle) as typeof handle, {
+          writeFile: async (data: Buffer) => {
+            await handle.write(data.subarray(0, data.length / 2))
+            throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+          },
+          sync: () => handle.sync(),
+          close: () => handle.close(),
+        })
       })
-    })
-    const photo = Buffer.concat([JPEG, Buffer.alloc(4_000, 7)])
-    expect(await t.upload(fieldsFor(id), photo)).toEqual({
-      code: 500,
-      msg: '存储空间不足，请稍后重试',
-      data: null,
-    })
-    expect(storedFiles(t)).toEqual([])
-    expect(await photoCount(t)).toEqual(rowsBefore)
-    // With room again the same photo goes through.
-    expect((await t.upload(fieldsFor(id), photo)).code).toBe(200)
-    expect(storedFiles(t)).toHaveLength(1)
-  })
+      const photo = Buffer.concat([JPEG, Buffer.alloc(4_000, 7)])
+      expect(await t.upload(fieldsFor(id), photo)).toEqual({
+        code: 500,
+        msg: '存储空间不足，请稍后重试',
+        data: null,
+      })
+      expect(storedFiles(t)).toEqual([])
+      expect(await photoCount(t)).toEqual(rowsBefore)
+      // With room again the same photo goes through.
+      expect((await t.upload(fieldsFor(id), photo)).code).toBe(200)
+      expect(storedFiles(t)).toHaveLength(1)
+    },
+  )
 })

@@ -27,7 +27,7 @@ const slotsOf = async (t: CaseContext, caseId: string, ord: number): Promise<Pho
 const photoRows = async (t: CaseContext, caseId: string) =>
   (await t.app.db
     .prepare(
-      `SELECT step_name AS stepName, slot_id AS slotId, source, lng, lat, path, mime, size, created_at AS createdAt
+      `SELECT step_name AS "stepName", slot_id AS "slotId", source, lng, lat, path, mime, size, created_at AS "createdAt"
        FROM case_photos WHERE case_id = ? ORDER BY id`,
     )
     .all(caseId)) as { path: string }[]
@@ -147,7 +147,7 @@ describe('steps and photo slots', () => {
   ])('at %s (status %s) takes or refuses the photo', async (_case, status, step, slot, refusal) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const files = storedFiles(t).length
     const reply = await t.upload(fieldsFor(id, step(), slot))
     if (refusal === null) {
@@ -155,7 +155,7 @@ describe('steps and photo slots', () => {
       expect(storedFiles(t)).toHaveLength(files + 1)
     } else {
       expect(reply).toEqual({ code: 500, msg: refusal, data: null })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
       expect(storedFiles(t)).toHaveLength(files)
     }
   })
@@ -179,9 +179,9 @@ describe('steps and photo slots', () => {
   ])('refuses an upload with %s as a bad request', async (_case, fields, file) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.upload(fields(id), file)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect(storedFiles(t)).toEqual([])
   })
 })
@@ -194,27 +194,27 @@ describe('upload limits', () => {
   ])('refuses %s by its bytes', async (_case, bytes) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.upload(fieldsFor(id, stepName('tow', 6), 101), bytes)).toEqual({
       code: 500,
       msg: '只能上传图片文件',
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect(storedFiles(t)).toEqual([])
   })
 
   it('refuses an image above the size limit and keeps none of it', async () => {
     const t = await casesSetup({ uploadMaxBytes: 1024 })
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const big = Buffer.concat([JPEG, Buffer.alloc(1024)])
     expect(await t.upload(fieldsFor(id, stepName('tow', 6), 101), big)).toEqual({
       code: 500,
       msg: '图片大小不能超过1KB',
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     const exact = Buffer.concat([JPEG, Buffer.alloc(1024 - JPEG.length)])
     expect((await t.upload(fieldsFor(id, stepName('tow', 6), 101), exact)).code).toBe(200)
   })

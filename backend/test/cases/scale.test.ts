@@ -9,6 +9,7 @@ import { createCasesRepository } from '../../src/repositories/cases/cases'
 import { pageSql, STATUS_PARAMS, type CaseFilter } from '../../src/repositories/cases/cases'
 import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
 import { API, casesSetup, data, type CaseContext } from './fixture'
+import { onPostgres } from '../support/testDatabase'
 
 const caseFor = (driverId: number, n: number): DispatchInput => ({
   kind: 'repair',
@@ -31,36 +32,40 @@ async function createMany(t: CaseContext, count: number, driverIds: readonly num
 }
 
 describe('case numbers', () => {
-  it('count on past 9 999 in one day without a repeat, and start again the next day', async () => {
-    const t = await casesSetup()
-    const day = 'JY20261223'
-    const before =
-      (
-        await t.app.db
-          .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
-          .get(day)
-      )?.n ?? 0
-    const codes = await createMany(t, 10_050, [t.demoId, t.secondId])
-    expect(new Set(codes).size).toBe(10_050)
-    const numbers = codes.map((code) => Number(code.slice(day.length)))
-    expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
-    expect(codes).toContain(`${day}9999`)
-    expect(codes).toContain(`${day}10000`)
-    expect(codes.at(-1)).toBe(`${day}${before + 10_050}`)
+  it.skipIf(onPostgres())(
+    'count on past 9 999 in one day without a repeat, and start again the next day (SQLite only: 10 050 cases take minutes on PostgreSQL)',
+    async () => {
+      const t = await casesSetup()
+      const day = 'JY20261223'
+      const before =
+        (
+          await t.app.db
+            .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
+            .get(day)
+        )?.n ?? 0
+      const codes = await createMany(t, 10_050, [t.demoId, t.secondId])
+      expect(new Set(codes).size).toBe(10_050)
+      const numbers = codes.map((code) => Number(code.slice(day.length)))
+      expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
+      expect(codes).toContain(`${day}9999`)
+      expect(codes).toContain(`${day}10000`)
+      expect(codes.at(-1)).toBe(`${day}${before + 10_050}`)
 
-    // The newest case heads its driver's list and is found by its number, by him alone.
-    const newest = codes.at(-1) ?? ''
-    const list = async (headers: Record<string, string>, body: object = {}) =>
-      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageNum: 1, pageSize: 3, ...body }, headers)).map(
-        (c) => c.caseNo,
-      )
-    expect(await list(t.second)).toEqual([newest, codes.at(-3), codes.at(-5)])
-    expect(await list(t.second, { code: newest })).toEqual([newest])
-    expect(await list(t.demo, { code: newest })).toEqual([])
+      // The newest case heads its driver's list and is found by its number, by him alone.
+      const newest = codes.at(-1) ?? ''
+      const list = async (headers: Record<string, string>, body: object = {}) =>
+        data<CaseRecord[]>(
+          await t.post(`${API}/caseList`, { pageNum: 1, pageSize: 3, ...body }, headers),
+        ).map((c) => c.caseNo)
+      expect(await list(t.second)).toEqual([newest, codes.at(-3), codes.at(-5)])
+      expect(await list(t.second, { code: newest })).toEqual([newest])
+      expect(await list(t.demo, { code: newest })).toEqual([])
 
-    t.clock.advance(24 * 3600 * 1000)
-    expect(await createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
-  }, 60_000)
+      t.clock.advance(24 * 3600 * 1000)
+      expect(await createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
+    },
+    60_000,
+  )
 
   it('are given back when the case is not stored', async () => {
     const t = await casesSetup()
@@ -79,42 +84,47 @@ describe('case numbers', () => {
 })
 
 describe('case numbers taken by two servers on one database file', () => {
-  it('are never the same: taking one holds the write lock until its case is stored', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
-    const file = join(folder, 'cases.db')
-    const first = openDatabase({ dbFile: file })
-    await migrate(first, 1)
-    const second = openDatabase({ dbFile: file })
-    second.sqliteHandle().pragma('busy_timeout = 0')
-    onTestFinished(async () => {
-      await first.close()
-      await second.close()
-      await rm(folder, { recursive: true, force: true })
-    })
-    const now = Date.UTC(2026, 11, 23, 2)
-    const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
+  it.skipIf(onPostgres())(
+    'are never the same: taking one holds the write lock until its case is stored (SQLite only: two connections to one file)',
+    async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
+      const file = join(folder, 'cases.db')
+      const first = openDatabase({ dbFile: file })
+      await migrate(first, 1)
+      const second = openDatabase({ dbFile: file })
+      second.sqliteHandle().pragma('busy_timeout = 0')
+      onTestFinished(async () => {
+        await first.close()
+        await second.close()
+        await rm(folder, { recursive: true, force: true })
+      })
+      const now = Date.UTC(2026, 11, 23, 2)
+      const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
 
-    // The first server is between taking its number and storing its case.
-    await first.exec('BEGIN')
-    const taken = await a.takeCaseNo(now)
-    await expect(b.takeCaseNo(now)).rejects.toThrow(/locked|busy/i)
-    await first.exec('COMMIT')
-    const next = await b.takeCaseNo(now)
-    expect([taken, next]).toEqual(['JY202612230001', 'JY202612230002'])
+      // The first server is between taking its number and storing its case.
+      await first.exec('BEGIN')
+      const taken = await a.takeCaseNo(now)
+      await expect(b.takeCaseNo(now)).rejects.toThrow(/locked|busy/i)
+      await first.exec('COMMIT')
+      const next = await b.takeCaseNo(now)
+      expect([taken, next]).toEqual(['JY202612230001', 'JY202612230002'])
 
-    // Taking turns, as two busy servers would.
-    const codes: string[] = []
-    for (let n = 0; n < 200; n += 1) codes.push(await (n % 2 === 0 ? a : b).takeCaseNo(now))
-    expect(new Set([taken, next, ...codes]).size).toBe(202)
-    expect(codes.at(-1)).toBe('JY202612230202')
-  })
+      // Taking turns, as two busy servers would.
+      const codes: string[] = []
+      for (let n = 0; n < 200; n += 1) codes.push(await (n % 2 === 0 ? a : b).takeCaseNo(now))
+      expect(new Set([taken, next, ...codes]).size).toBe(202)
+      expect(codes.at(-1)).toBe('JY202612230202')
+    },
+  )
 })
 
 describe('the driver’s case list', () => {
   const filters: readonly (CaseFilter | 'all')[] = ['all', 'jxz', 'ywcnfk', 'yqx', 'yfk']
 
-  it.each(filters.flatMap((filter) => [[filter, false] as const, [filter, true] as const]))(
-    'reads the cases through indexes, never a scan of all cases (filter %s, search %s)',
+  it
+    .skipIf(onPostgres())
+    .each(filters.flatMap((filter) => [[filter, false] as const, [filter, true] as const]))(
+    'reads the cases through indexes, never a scan of all cases (filter %s, search %s; SQLite only: its query plans)',
     async (filter, search) => {
       const t = await casesSetup()
       await createMany(t, 2_000, [t.demoId, t.secondId])

@@ -31,12 +31,12 @@ describe('console key', () => {
     ['POST', '/console/api/messages', { type: '50', title: '标题', content: '内容' }],
   ] as const)('guards %s %s', async (method, url, body) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const headers of [{}, { 'x-console-key': 'wrong' }, { authorization: t.demo.authorization ?? '' }]) {
       const response = await t.app.inject({ method, url, headers, ...(body ? { payload: body } : {}) })
       expect(response.json()).toMatchObject({ code: 401, data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -102,9 +102,9 @@ describe('console drivers', () => {
     ['a course id as a word', { status: 4, courseId: 'safety' }, 400],
   ])('refuses %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await setStatus(t, body)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -112,8 +112,8 @@ describe('console drivers', () => {
     ['a driver id that is no number', 'first', 400],
   ])('refuses a status change for %s', async (_case, id, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await setStatus(t, { status: 0 }, id)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

@@ -1,4 +1,5 @@
 import { bearer, DEMO_PHONE, SECOND_PHONE, setup, type Reply, type TestContext } from '../helper'
+import { snapshotTables } from '../support/snapshot'
 
 export const API = '/api/rescue/app'
 
@@ -26,7 +27,7 @@ export interface DriverContext extends TestContext {
   second: Record<string, string>
   put: (url: string, body: unknown, headers: Record<string, string>) => Promise<Reply>
   /** Every row of the tables above, to compare before and after a request. */
-  snapshot: () => string
+  snapshot: () => Promise<string>
 }
 
 /** The real app with both demo drivers signed in. */
@@ -49,8 +50,7 @@ export async function signedIn(overrides: Parameters<typeof setup>[0] = {}): Pro
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${url}`)
       return response.json<Reply>()
     },
-    snapshot: () =>
-      JSON.stringify(TABLES.map((table) => t.app.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())),
+    snapshot: () => snapshotTables(t.app.db, TABLES),
   }
 }
 

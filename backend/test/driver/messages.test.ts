@@ -55,9 +55,9 @@ describe('messages', () => {
   ])('refuses to mark %s read', async (_case, body, code) => {
     const t = await signedIn()
     const request = await body(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/readMessage`, request, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -97,8 +97,8 @@ describe('messages from the console', () => {
     ['a driver id as a word', { driverId: 'all', type: '50', title: '标题', content: '内容' }, 400],
   ])('refuses %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post('/console/api/messages', body, KEY)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

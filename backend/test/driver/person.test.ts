@@ -150,9 +150,9 @@ describe('work status switch', () => {
     ['null', { status: null }],
   ])('refuses %s', async (_case, body) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/configStatus`, body, t.demo)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 

@@ -42,9 +42,9 @@ describe('grades and rewards', () => {
       ...delivery,
       status: 0,
     })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await claim()).toMatchObject({ code: 500, msg: '该奖励已领取，不能重复领取' })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     // Claiming costs no points: the grade stays.
     expect((await t.app.repos.drivers.findById(t.demoId))?.score).toBe(86)
   })
@@ -88,9 +88,9 @@ describe('grades and rewards', () => {
   ])('refuses a claim with %s', async (_case, body, msg) => {
     const t = await signedIn()
     const request = await body(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/claimReward`, request, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuses a claim without a grade id as malformed', async () => {

@@ -65,9 +65,9 @@ describe('profile', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const t = await signedIn()
     const body = { nickName: '张', phonenumber: '13912345678', email: 'a@b.cn', sex: '1', ...change }
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.put(PROFILE, body, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -128,9 +128,9 @@ describe('password change', () => {
     ],
   ])('refuses %s', async (_case, body, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.put(`${PROFILE}/updatePwd`, body, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('needs a sign-in', async () => {
@@ -190,19 +190,19 @@ describe('avatar upload', () => {
     ['a picture in another field', png, { field: 'file' }, 400, '请选择要上传的头像'],
   ])('refuses %s', async (_case, file, options, code, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await upload(t, file, options)).toMatchObject({ code, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuses a picture above the size limit and keeps nothing of it', async () => {
     const t = await signedIn({ uploadMaxBytes: 1024 })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await upload(t, Buffer.concat([png, Buffer.alloc(1024)]))).toMatchObject({
       code: 500,
       msg: '图片大小不能超过1KB',
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect((await upload(t, Buffer.concat([png, Buffer.alloc(1024 - png.length)]))).code).toBe(200)
   })
 
@@ -211,7 +211,7 @@ describe('avatar upload', () => {
     ['a boundary that never comes', () => Buffer.from('no boundary here at all')],
   ])('answers %s as a bad request and keeps nothing of it', async (_case, mangle) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const form = multipartForm(Buffer.concat([png, Buffer.alloc(200)]), { field: 'avatarfile' })
     const response = await t.app.inject({
       method: 'POST',
@@ -223,14 +223,14 @@ describe('avatar upload', () => {
     expect(response.json()).toMatchObject({ code: 400 })
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number })
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect(existsSync(join(t.settings.uploadDir, 'avatar'))).toBe(false)
   })
 
   it('refuses an upload without a sign-in', async () => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await upload(t, png, {}, {})).code).toBe(401)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

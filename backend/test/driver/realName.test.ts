@@ -78,9 +78,9 @@ describe('real-name authentication', () => {
   ])('refuses a review %s', async (_case, body, code) => {
     const t = await signedIn()
     await t.post(`${API}/authPerson`, submission, t.second)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await review(t, body)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('reviews only a submission under review', async () => {
@@ -107,12 +107,12 @@ describe('real-name authentication', () => {
     ['no face photo', { avator: undefined }, '请上传免冠正面照片'],
   ])('refuses a submission with %s', async (_case, change, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/authPerson`, { ...submission, ...change }, t.second)).toMatchObject({
       code: 500,
       msg,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -120,8 +120,8 @@ describe('real-name authentication', () => {
     ['photos as an object', { idcardPhoto: { url: 'http://a' } }],
   ])('refuses a submission with %s as malformed', async (_case, change) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/authPerson`, { ...submission, ...change }, t.second)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

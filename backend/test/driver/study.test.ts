@@ -82,9 +82,9 @@ describe('courses', () => {
     ['a course id that is no number', (t: DriverContext) => ({ id: 'first', subId: t.demoId }), 400],
   ])('refuses a study report with %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/studyCourse`, body(t), t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -104,9 +104,9 @@ describe('violation correction', () => {
     expect((await t.post(`${API}/studyCourse`, { subId: t.demoId }, t.demo)).code).toBe(200)
     expect(await person(t)).toMatchObject({ flag: 2, weiguiDesc: '', studyState: '0' })
     // Nothing to acknowledge any more: the report changes nothing.
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/studyCourse`, { subId: t.demoId }, t.demo)).code).toBe(200)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('ends a correction with a course only when that course is studied, even one studied before', async () => {
@@ -197,9 +197,9 @@ describe('assessments', () => {
   ])('refuses a submission with %s', async (_case, change, code) => {
     const t = await signedIn()
     const exam = (await exams(t)).find((e) => e.examStatus === 0)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const body = { id: exam?.id, score: 90, subId: t.demoId, ...change }
     expect((await t.post(`${API}/submitExam`, body, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

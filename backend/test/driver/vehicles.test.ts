@@ -114,12 +114,12 @@ describe('editing vehicles', () => {
     ['an unknown id', { id: '999999' }, '车辆不存在'],
   ])('refuses %s', async (_case, change, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/editVehicle`, { ...form, ...change }, t.demo)).toMatchObject({
       code: 500,
       msg,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -129,9 +129,9 @@ describe('editing vehicles', () => {
     ['a plate as an object', { plate: { text: '沪A12345' } }],
   ])('refuses %s as malformed', async (_case, change) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/editVehicle`, { ...form, ...change }, t.demo)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -187,10 +187,10 @@ describe('binding and deleting', () => {
     async (path) => {
       const t = await signedIn()
       const demoVehicle = (await bound(t, t.demo))?.id
-      const before = t.snapshot()
+      const before = await t.snapshot()
       const body = path === '/editVehicle' ? { ...form, id: String(demoVehicle) } : { id: demoVehicle }
       expect(await t.post(`${API}${path}`, body, t.second)).toMatchObject({ code: 500, msg: '车辆不存在' })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     },
   )
 
@@ -201,9 +201,9 @@ describe('binding and deleting', () => {
     ['an unknown id', { id: 999999 }, 500],
   ])('refuses a deletion with %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/delVehicle`, body, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 

@@ -33,7 +33,7 @@ const codeOf = (reply: Reply): number | undefined => reply.code
 
 const outcomes = (t: TestContext, caseId: string) =>
   t.app.db
-    .prepare('SELECT driver_id AS driverId, outcome FROM case_assignments WHERE case_id = ? ORDER BY id')
+    .prepare('SELECT driver_id AS "driverId", outcome FROM case_assignments WHERE case_id = ? ORDER BY id')
     .all(caseId)
 
 describe('two apps on one database', () => {

@@ -5,6 +5,9 @@ import { newTestBucket } from '../s3Server'
 import type { BackendSettings } from '../../src/settings'
 
 /** Whether this run is the PostgreSQL project (its global set-up started a server). */
+/** The database the global set-up migrated and seeded once with the tests' settings. */
+export const SEEDED_TEMPLATE = 'seeded_template'
+
 export const onPostgres = (): boolean => Boolean(inject('postgresUrl'))
 
 export interface TestStores {
@@ -26,12 +29,12 @@ async function adminQuery(sql: string): Promise<void> {
  * The database and file store of one test: on the PostgreSQL project a new empty database and
  * a new bucket; otherwise nothing to set (SQLite in memory, the upload folder).
  */
-export async function testStores(): Promise<TestStores> {
+export async function testStores(start: 'empty' | 'seeded' = 'empty'): Promise<TestStores> {
   if (!onPostgres())
     return { settings: { databaseUrl: undefined, objectStore: undefined }, drop: async () => {} }
   // A name of our own making, from hex digits only.
   const name = `t_${randomBytes(8).toString('hex')}`
-  await adminQuery(`CREATE DATABASE ${name}`)
+  await adminQuery(`CREATE DATABASE ${name}${start === 'seeded' ? ` TEMPLATE ${SEEDED_TEMPLATE}` : ''}`)
   const url = new URL(inject('postgresUrl'))
   url.pathname = `/${name}`
   return {

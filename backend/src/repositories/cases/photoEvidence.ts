@@ -32,7 +32,7 @@ export interface EvidencedPhoto extends Omit<
 }
 
 const EVIDENCE_COLUMNS = `e.upload_id AS "uploadId", e.captured_at AS "capturedAt", e.captured_at_server AS "capturedAtServer",
-  e.accuracy, e.position_age_ms AS "positionAgeMs", e.sha256_claimed AS sha256Claimed, e.sha256_received AS sha256Received`
+  e.accuracy, e.position_age_ms AS "positionAgeMs", e.sha256_claimed AS "sha256Claimed", e.sha256_received AS "sha256Received"`
 
 export function createPhotoEvidenceRepository(db: Db) {
   const insert = db.prepare(`

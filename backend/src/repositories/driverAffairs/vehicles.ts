@@ -88,7 +88,7 @@ export function createVehiclesRepository(db: Db) {
   const bindOne = db.prepare('UPDATE vehicles SET bound = 1 WHERE id = ?')
   const review = db.prepare(`
     UPDATE vehicles SET flag = @flag, comments = @comments, reviewed_at = @now, updated_at = @now,
-      bound = CASE WHEN @flag = 1 THEN bound ELSE 0 END
+      bound = CASE WHEN CAST(@flag AS BIGINT) = 1 THEN bound ELSE 0 END
     WHERE id = @id`)
   const types = db.prepare<[], VehicleType>('SELECT value, label FROM vehicle_types ORDER BY sort, value')
   const rescueTypes = db.prepare<[], RescueType>('SELECT id, name FROM rescue_types ORDER BY sort, id')
