@@ -1,8 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { LAUNCH_EXCHANGES_GLOBAL } from './src/kit/page/launch.ts'
 import { STORAGE_KEYS } from './src/kit/storage/keys.ts'
 import { precompress, slimIconStyles } from './vite/buildPlugins.ts'
+import { inlineEntry } from './vite/inlineEntry.ts'
 import { launchPreload } from './vite/launchPreload.ts'
 import { nativeShellBuild } from './vite/nativeShell.ts'
 import { installableApp } from './vite/pwa.ts'
@@ -10,9 +13,10 @@ import { firstScreenChunks } from './vite/screenChunks.ts'
 
 const SIGNED_IN_START = ['src/pages/index.vue', 'src/kit/navigation/web/PullBody.vue']
 const SIGNED_OUT_START = ['src/pages/login.vue']
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+export default defineConfig(({ mode }) => ({
+  root: ROOT,
   base: './',
   plugins: [
     slimIconStyles(),
@@ -22,7 +26,14 @@ export default defineConfig({
       signedIn: SIGNED_IN_START,
       signedOut: SIGNED_OUT_START,
       tokenKey: STORAGE_KEYS.token,
+      // The task home's first question (see app/startPrefetch), sent where the app sends requests.
+      signedInRequests: {
+        global: LAUNCH_EXCHANGES_GLOBAL,
+        apiBase: (loadEnv(mode, ROOT, 'VITE_').VITE_BASE_URL ?? '').replace(/\/+$/, ''),
+        requests: { personInfo: '/api/rescue/app/getPersonInfo' },
+      },
     }),
+    inlineEntry(),
     ...installableApp(),
     nativeShellBuild(),
     precompress(),
@@ -40,6 +51,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // Every browser the app runs in knows module preloads; the polyfill would only add bytes to the entry.
+    modulePreload: { polyfill: false },
     target: 'es2020',
     rollupOptions: {
       // Shared chunks under 2 KiB of app code are copied into the files that use them instead of
@@ -80,4 +93,4 @@ export default defineConfig({
     // The UI library's modules import their stylesheets; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

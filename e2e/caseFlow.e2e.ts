@@ -112,7 +112,7 @@ async function givePhoto(screen: Locator, name: string, source: '拍照' | '从�
   expect(await opened.element().getAttribute('capture')).toBe(source === '拍照' ? 'environment' : null)
   await opened.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
   await expect(uploadedImage(row)).toBeVisible()
-  await expect(row.locator('.photo-tile__state')).toHaveCount(0)
+  await expect(row.locator('.photo-state')).toHaveCount(0)
 }
 
 /** One stroke of a finger across the canvas, 16 ms between touch points. */
@@ -338,7 +338,7 @@ test('an empty run on the way takes its photos, without a position, on the empty
     await route.continue()
   })
   const sending = givePhoto(screen, '放空位置照', '从相册选择')
-  await expect(slotRow(screen, '放空位置照').locator('.photo-tile__state')).toHaveText('上传中...')
+  await expect(slotRow(screen, '放空位置照').locator('.photo-state')).toHaveText('上传中...')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(missing).toHaveText('还差 3 张必传照片')
   answerUpload()

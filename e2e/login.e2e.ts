@@ -61,7 +61,8 @@ test('a 401 reply to any call signs the driver out and opens the login screen', 
   await openApp(page)
   await signInWithPassword(page)
   await expect(screen(page, 'pages/index')).toBeVisible()
-  await page.route('**/api/rescue/app/appSetting', (route) =>
+  // The first call of a signed-in start (the page carries the settings, so they are not asked).
+  await page.route('**/api/rescue/app/getPersonInfo', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '认证失败' }) }),
   )
   await page.reload()

@@ -30,7 +30,9 @@ import {
   type Goal,
 } from './bench-support'
 
-const RUNS = 5
+// `--trace`: one run per case, printing every request's start and end (ms since navigation).
+const trace = process.argv.includes('--trace')
+const RUNS = trace ? 1 : 5
 const SLOW_4G = {
   offline: false,
   latency: 562.5,
@@ -69,6 +71,15 @@ async function measureOnce(browser: Browser, c: Case): Promise<Run> {
       if (isScriptOrStyle(response.url()) || response.request().resourceType() === 'document')
         encodings.set(response.url(), response.headers()['content-encoding'] ?? 'identity')
     })
+    const traced: string[] = []
+    if (trace) {
+      const t0 = Date.now()
+      const at = (): string => String(Date.now() - t0).padStart(6)
+      page.on('request', (r) => traced.push(`${at()} ask  ${r.method()} ${new URL(r.url()).pathname}`))
+      page.on('requestfinished', (r) =>
+        traced.push(`${at()} done ${r.method()} ${new URL(r.url()).pathname}`),
+      )
+    }
     await watchUsable(page, c.goal)
     await page.goto(`${c.backend.url}/`, { waitUntil: 'commit' })
     const ms = await usableAt(page, 120_000).catch((error: unknown) => {
@@ -76,6 +87,7 @@ async function measureOnce(browser: Browser, c: Case): Promise<Run> {
     })
     await page.waitForLoadState('networkidle')
     const fetched = await fetchedBefore(page, ms)
+    if (trace) console.log(`\n${c.name}: usable at ${Math.round(ms)} ms (page clock)\n${traced.join('\n')}`)
     const compressible = fetched.filter((f) => encodings.has(f.url))
     return {
       ms,

@@ -27,8 +27,15 @@ const children = new Set<ChildProcess>()
 process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')))
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
 
-/** The reference back end serving a built web app, on an in-memory database with the demo driver. */
-export async function startBackend(port: number, appDist = APP_DIST): Promise<Backend> {
+/**
+ * The reference back end serving a built web app, on an in-memory database with the demo driver.
+ * `env` adds to or overrides the server's settings (another database, raised limits).
+ */
+export async function startBackend(
+  port: number,
+  appDist = APP_DIST,
+  env: Readonly<Record<string, string>> = {},
+): Promise<Backend> {
   if (!existsSync(join(appDist, 'index.html')))
     throw new Error(`${appDist} has no index.html: build it first`)
   const taken = await fetch(`http://127.0.0.1:${port}/`).then(
@@ -54,6 +61,7 @@ export async function startBackend(port: number, appDist = APP_DIST): Promise<Ba
       DEMO_PASSWORD,
       SMS_DEV_LOG: '1',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

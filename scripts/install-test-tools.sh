@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh Debian machine: the npm packages and Debian's Chromium
-# for the end-to-end tests (no test tool downloads a browser of its own).
+# for the end-to-end tests (no test tool downloads a browser of its own), and Debian's PostgreSQL
+# for the back-end tests on that database.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,6 +28,19 @@ if ! fc-list 2>/dev/null | grep -qi 'noto sans cjk'; then
     echo "install-test-tools: installing Debian's fonts-noto-cjk package"
     { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null; } ||
       echo "install-test-tools: could not install fonts-noto-cjk; Chinese texts fall back to another font" >&2
+  fi
+fi
+
+# PostgreSQL 15 for the back-end suite's second run (the tests start their own server in a
+# temporary folder on a loopback port; nothing is configured system-wide).
+if ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if command -v apt-get >/dev/null 2>&1 && [ "$(id -u)" = "0" ]; then
+    echo "install-test-tools: installing Debian's postgresql-15 package"
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql-15 >/dev/null; } ||
+      { echo "install-test-tools: could not install Debian's postgresql-15 package" >&2; exit 1; }
+  else
+    echo "install-test-tools: PostgreSQL is missing; install Debian's postgresql-15 package (as root: apt-get install postgresql-15)" >&2
+    exit 1
   fi
 fi
 

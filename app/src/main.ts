@@ -9,7 +9,6 @@ import ScreenHost from '@/kit/navigation/web/ScreenHost.vue'
 import { appState } from '@/kit/appState'
 import { removeLaunchScreen } from '@/kit/page'
 import { launchApp } from '@/app/application'
-import { prefetchPersonInfo } from '@/app/startPrefetch'
 import { lazyService, registerBackgroundServices } from '@/app/backgroundServices'
 import { useUserStore } from '@/app/store/user'
 import { ENTRY_ROUTE, routes, SIGN_IN_ROUTE, tabBar } from './routes'
@@ -37,13 +36,31 @@ registerBackgroundServices({
 const pinia = createPinia()
 const host = createApp(ScreenHost, { stack })
 host.use(pinia)
-useUserStore(pinia)
+const user = useUserStore(pinia)
 
 launchApp()
-// The task home's first question, asked before its code has come (see startPrefetch).
-if (getToken() !== '') prefetchPersonInfo()
-host.mount('#app')
-void start().finally(removeLaunchScreen)
+
+/**
+ * A signed-in start takes on the task home's first question, which the page's launch script sent
+ * beside the entry's download (see startPrefetch), and sends its next ones as soon as that is
+ * answered (see startRequests) – before the first screens are drawn, which on a slow phone takes
+ * longer than their round trip. The home's code came with the entry; the home needs it anyway.
+ */
+function sendSignedInRequests(): Promise<void> {
+  if (getToken() === '') return Promise.resolve()
+  return import('@/pages/home/startRequests').then(
+    (home) => home.sendStartRequests(user.state.id),
+    // The home asks for everything itself when it shows.
+    () => undefined,
+  )
+}
+
+void sendSignedInRequests()
+  .then(() => {
+    host.mount('#app')
+    return start()
+  })
+  .finally(removeLaunchScreen)
 // The offline shell, its update prompt and the position-report line come a few seconds after the
 // first screen, not with it.
 setTimeout(() => import('./deferredStart'), 3000)

@@ -18,7 +18,8 @@ export const slimIconStyles = (): Plugin => ({
 })
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
-const MIN_COMPRESSED_BYTES = 1024
+// Even the runtime's small chunk is smaller compressed; below this the headers outweigh the saving.
+const MIN_COMPRESSED_BYTES = 256
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -42,11 +43,11 @@ export const precompress = (): Plugin => {
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
         const content = readFileSync(file)
         if (content.length < MIN_COMPRESSED_BYTES) continue
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-        )
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }))
+        const br = brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        const gz = gzipSync(content, { level: 9 })
+        // A copy that saves nothing is left out; the server then sends the file itself.
+        if (br.length < content.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < content.length) writeFileSync(`${file}.gz`, gz)
       }
     },
   }

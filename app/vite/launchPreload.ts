@@ -11,6 +11,21 @@ export interface LaunchScreens {
   signedOut: readonly string[]
   /** The store key of the sign-in token; its value is JSON text, "" or absent when signed out. */
   tokenKey: string
+  /**
+   * GET requests a signed-in start asks for at once, with the token, by name: the first screen
+   * would send them first thing. Their replies are left under `global` for the app to take.
+   */
+  signedInRequests?: { global: string; apiBase: string; requests: Record<string, string> }
+}
+
+/** The part of the launch script that sends a signed-in start's requests (token in `t`). */
+function requestsScript(spec: LaunchScreens['signedInRequests']): string {
+  if (!spec || Object.keys(spec.requests).length === 0) return ''
+  const base = spec.apiBase === '' ? 'location.origin' : JSON.stringify(spec.apiBase)
+  return `
+if(typeof t==='string'&&t!==''&&typeof fetch==='function'){var a='Bearer '+t,q=window[${JSON.stringify(spec.global)}]={},u=${JSON.stringify(spec.requests)};
+Object.keys(u).forEach(function(k){var r=fetch(${base}+u[k],{headers:{Authorization:a}}).then(function(s){return s.text().then(function(x){return{status:s.status,body:x,date:s.headers.get('date')||''}})});
+r.catch(function(){});q[k]={authorization:a,askedAt:Date.now(),reply:r}})}`
 }
 
 const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk'
@@ -49,6 +64,8 @@ function closure(bundle: OutputBundle, start: OutputChunk): Set<string> {
  * screen, or the task home for a signed-in driver) at once, beside the entry: scripts as module
  * preloads, stylesheets as preloads that the screen's own stylesheet links then find fetched.
  * What the entry already loads is left out. The start itself still decides which screen opens.
+ * A signed-in start also sends the first screen's first requests from here, beside the entry's
+ * download, instead of after it.
  */
 export const launchPreload = (screens: LaunchScreens): Plugin => ({
   name: 'launch-preload',
@@ -67,7 +84,7 @@ export const launchPreload = (screens: LaunchScreens): Plugin => ({
       const script = `(function(){var t;try{t=JSON.parse(localStorage.getItem(${JSON.stringify(screens.tokenKey)})||'""')}catch(e){}
 var f=typeof t==='string'&&t!==''?${JSON.stringify(filesOf(screens.signedIn))}:${JSON.stringify(filesOf(screens.signedOut))};
 var b=document.baseURI;f.forEach(function(n){var l=document.createElement('link');var css=/\\.css$/.test(n);
-l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=new URL(n,b).href;document.head.appendChild(l)})})()`
+l.rel=css?'preload':'modulepreload';if(css)l.as='style';l.crossOrigin='';l.href=new URL(n,b).href;document.head.appendChild(l)})${requestsScript(screens.signedInRequests)}})()`
       // After the entry's own tags, so they are asked for first, but before its stylesheet links:
       // a script behind a stylesheet waits for it, which would put the preloads a wave later.
       const tag = `<script>${script}</script>\n    `

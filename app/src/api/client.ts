@@ -1,6 +1,6 @@
 import type { Envelope } from '@korvane/contract'
 import { BASE_URL } from '@/buildConfig'
-import { http, HttpFailure, type HttpMethod } from '@/kit/http'
+import { http, HttpFailure, type HttpMethod, type HttpReply } from '@/kit/http'
 import { message } from '@/kit/message'
 import { connectionHealth } from './connectionHealth'
 import { errorMessageFor } from './errorCode'
@@ -155,6 +155,17 @@ export function apiRequest<R extends Envelope = Envelope>(options: RequestOption
     options,
     'request',
   )
+}
+
+/**
+ * Settles an exchange that was sent before the app's code ran (the page's launch script sends a
+ * signed-in start's first request): it completes and fails as `apiRequest` with these options.
+ */
+export function apiReplyOf<R extends Envelope = Envelope>(
+  sent: Promise<HttpReply>,
+  options: RequestOptions,
+): Promise<R> {
+  return exchange<R>(() => sent, options, 'request')
 }
 
 /** One multipart upload of a file; completes like `apiRequest`. */

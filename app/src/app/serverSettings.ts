@@ -1,5 +1,6 @@
-import type { ServerSettings } from '@korvane/contract'
+import { PAGE_SETTINGS_ID, type ServerSettings } from '@korvane/contract'
 import { getAppConfig } from '@/api/account'
+import { takePageData } from '@/kit/page/launch'
 import { storage } from '@/kit/storage'
 import { STORAGE_KEYS } from '@/kit/storage/keys'
 import { appData } from './appData'
@@ -8,14 +9,43 @@ import type { GlobalConfig } from './globalConfig'
 export const APP_CONFIG_KEY = STORAGE_KEYS.serverSettings
 export const APP_CONFIG_TIME_KEY = STORAGE_KEYS.serverSettingsTime
 
+/**
+ * The settings that came with the page answer the start's fetches (the launch and the first
+ * screen) for this long after the app began; later fetches ask the server, as every fetch does
+ * when the page came without them (the offline shell's copy).
+ */
+export const PAGE_SETTINGS_MAX_AGE_MS = 10_000
+
 let settingsOnTheirWay: Promise<ServerSettings> | null = null
+let pageSettings: { settings: ServerSettings; takenAt: number } | null = null
+
+const isRecord = (value: unknown): value is ServerSettings =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function keep(settings: ServerSettings, now: number): void {
+  storage.set(APP_CONFIG_KEY, settings)
+  storage.set(APP_CONFIG_TIME_KEY, now)
+}
+
+/** The page's settings while they answer for the start; taken off the page (and kept) once. */
+function settingsOfThePage(now: number): ServerSettings | null {
+  const data = takePageData(PAGE_SETTINGS_ID)
+  if (isRecord(data)) {
+    pageSettings = { settings: data, takenAt: now }
+    keep(data, now)
+  }
+  if (!pageSettings || now - pageSettings.takenAt > PAGE_SETTINGS_MAX_AGE_MS) return null
+  return pageSettings.settings
+}
 
 /**
- * Fetches the server settings; a stored copy is kept of every successful fetch. Callers that ask
- * while a fetch is on its way (the launch and the first screen do, at once) share its reply: one
- * request fewer on the slow line the first screen waits for.
+ * Fetches the server settings; a stored copy is kept of every successful fetch. At the start the
+ * settings the server wrote into the page are the answer, without a request. Callers that ask
+ * while a fetch is on its way share its reply: one request fewer on a slow line.
  */
-export function fetchAppConfig(): Promise<ServerSettings> {
+export function fetchAppConfig(now = Date.now()): Promise<ServerSettings> {
+  const fromPage = settingsOfThePage(now)
+  if (fromPage) return Promise.resolve(fromPage)
   settingsOnTheirWay ??= fetchSettings().finally(() => {
     settingsOnTheirWay = null
   })
@@ -25,8 +55,7 @@ export function fetchAppConfig(): Promise<ServerSettings> {
 async function fetchSettings(): Promise<ServerSettings> {
   const reply = await getAppConfig()
   if (reply.code === 200 && reply.data) {
-    storage.set(APP_CONFIG_KEY, reply.data)
-    storage.set(APP_CONFIG_TIME_KEY, Date.now())
+    keep(reply.data, Date.now())
     return reply.data
   }
   // A reply without a code passes the request client as a success but carries no settings.

@@ -213,6 +213,25 @@ const catalogues = [
   ['profile', profile, profileCalls],
 ] as const
 
+/** The source of every module in api/, to find the ones that send requests through the client. */
+const apiSources = import.meta.glob<string>('/src/api/*.ts', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+})
+const SENDS = /\b(?:apiRequest|apiUpload)\s*[<(]/
+const CATALOGUE_FILES: Record<(typeof catalogues)[number][0], string> = {
+  account: 'account',
+  smsCodes: 'smsCodes',
+  passwordReset: 'passwordReset',
+  registration: 'registration',
+  imageUpload: 'imageUpload',
+  driver: 'driver',
+  case: 'case',
+  casePhotos: 'casePhotoUpload',
+  profile: 'userProfile',
+}
+
 const rows = catalogues.flatMap(([catalogue, , calls]) =>
   Object.entries(calls).map(([name, call]) => [`${catalogue}.${name}`, call] as const),
 )
@@ -245,6 +264,14 @@ describe('the app against the published API document', () => {
       const operations = Object.keys(module).filter((name) => typeof Reflect.get(module, name) === 'function')
       expect(Object.keys(calls).sort()).toEqual(operations.sort())
     }
+  })
+
+  it('covers every module in api/ that sends requests', () => {
+    const sending = Object.entries(apiSources)
+      .filter(([file, source]) => !file.endsWith('/client.ts') && SENDS.test(source))
+      .map(([file]) => file.replace(/^.*\/(\w+)\.ts$/, '$1'))
+    expect(sending.length).toBeGreaterThan(0)
+    expect(Object.values(CATALOGUE_FILES).sort()).toEqual(sending.sort())
   })
 
   it.each(rows)('%s is documented as the app sends it', async (_name, call) => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ServerSettings } from '@korvane/contract'
+import { PAGE_SETTINGS_ID, type ServerSettings } from '@korvane/contract'
 import { appData } from '@/app/appData'
 import { builtinConfig } from '@/app/globalConfig'
 import {
   fetchAppConfig,
   getLocalAppConfig,
   mergeServerSettings,
+  PAGE_SETTINGS_MAX_AGE_MS,
   updateGlobalAppConfig,
 } from '@/app/serverSettings'
 import { jsonReply } from '@/kit/http/fake'
@@ -115,5 +116,44 @@ describe('fetching the server settings', () => {
     kit.http.on('POST', SETTINGS_PATH, jsonReply({ code: 500, msg: '服务器内部错误' }))
     await expect(fetchAppConfig()).rejects.toThrow('500')
     expect(getLocalAppConfig()).toEqual({})
+  })
+})
+
+describe('the settings that came with the page', () => {
+  /** The page the app was opened on carries `block`, or none. */
+  const openedWith = (block?: string): void => {
+    document.body.innerHTML = block ?? ''
+  }
+  const PAGE = `<script type="application/json" id="${PAGE_SETTINGS_ID}">{"smsLoginEnabled":1,"serviceHotline":"400-1"}</script>`
+
+  it("answer the start's fetches without a request, are kept, and give way to the server later", async () => {
+    openedWith(PAGE)
+    await expect(fetchAppConfig(1_000)).resolves.toEqual({
+      smsLoginEnabled: 1,
+      serviceHotline: '400-1',
+    })
+    await expect(fetchAppConfig(1_000 + PAGE_SETTINGS_MAX_AGE_MS)).resolves.toMatchObject({
+      serviceHotline: '400-1',
+    })
+    expect(kit.http.requests).toEqual([])
+    expect(kit.storage.get('app_config')).toMatchObject({ serviceHotline: '400-1' })
+    // What changed on the server meanwhile is picked up by the next fetch after the start.
+    kit.http.reply('POST', SETTINGS_PATH, { code: 200, data: { serviceHotline: '400-2' } })
+    await expect(fetchAppConfig(1_001 + PAGE_SETTINGS_MAX_AGE_MS)).resolves.toEqual({
+      serviceHotline: '400-2',
+    })
+    expect(kit.http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['no block (the offline copy)', undefined],
+    ['a block that is no JSON', `<script type="application/json" id="${PAGE_SETTINGS_ID}">{oops</script>`],
+    ['a block that is no record', `<script type="application/json" id="${PAGE_SETTINGS_ID}">[1]</script>`],
+  ])('are asked for as before on a page with %s', async (_case, block) => {
+    openedWith(block)
+    kit.http.reply('POST', SETTINGS_PATH, { code: 200, data: { smsLoginEnabled: 0 } })
+    // Long after any start of an earlier test.
+    await expect(fetchAppConfig(1_000_000)).resolves.toEqual({ smsLoginEnabled: 0 })
+    expect(kit.http.requests).toHaveLength(1)
   })
 })

@@ -1,15 +1,15 @@
-import type { PersonInfo, ServerSettings } from '@korvane/contract'
+import type { PersonInfo } from '@korvane/contract'
 import { ref } from 'vue'
 import { getIndexStatistics } from '@/api/case'
 import { getPersonInfo, studyCourse } from '@/api/driver'
 import { takeStartPersonInfo } from '@/app/startPrefetch'
 import type { useUserStore } from '@/app/store/user'
 import { userStorage } from '@/app/userStorage'
-import { canTakeOrders, type AuthStatus } from '@/components/home/qualification'
 import type { RescueCourse, ViolationAction } from '@/components/home/violation'
 import { navigation } from '@/kit/navigation'
+import { present, standingOf, type HomeConfig, type Qualification } from './standing'
+import { takeStartFigures } from './startRequests'
 
-export type HomeConfig = Pick<ServerSettings, 'serviceHotline' | 'isMastAuth' | 'acceptOrderScore'>
 type UserStore = ReturnType<typeof useUserStore>
 
 /** The driver as the header shows him; a `status` of null was never stored and shows no text. */
@@ -18,27 +18,6 @@ export interface HomeDriver {
   name: string
   avatar: string
   status: number | null
-}
-
-export interface Qualification {
-  authStatus: AuthStatus
-  rejectReason: string
-  hasBindVehicle: boolean
-  points: number
-}
-
-const AUTH_BY_RZ: Readonly<Record<number, AuthStatus>> = { 1: 'pending', 2: 'rejected', 3: 'approved' }
-
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-
-/**
- * The work status from the personal information, or null when the reply carries none. Only a
- * flag that is there and 0 means a disabled account; a missing flag says nothing.
- */
-export function flagOf(info: PersonInfo): number | null {
-  if (!present(info.flag)) return null
-  const flag = Number(info.flag)
-  return Number.isFinite(flag) ? flag : null
 }
 
 /** The stored work status, or null when none has ever been stored (nothing to show yet). */
@@ -92,7 +71,7 @@ export function useDriverStanding(options: {
 
   async function loadFigures(askedIn: number): Promise<void> {
     try {
-      const reply = await getIndexStatistics(driver.value.id)
+      const reply = await (takeStartFigures(driver.value.id) ?? getIndexStatistics(driver.value.id))
       if (askedIn !== round) return
       todayOrders.value = Number(reply.data?.todayCount) || 0
       monthlyOrders.value = Number(reply.data?.thisMontyCount) || 0
@@ -102,37 +81,22 @@ export function useDriverStanding(options: {
   }
 
   function decide(info: PersonInfo, askedIn: number): void {
-    const flag = flagOf(info)
-    if (flag !== null) setStatus(flag)
-    const points = Number(info.score) || 0
-    userScore.value = points
-    const authStatus = AUTH_BY_RZ[Number(info.rzStatus)] ?? 'none'
-    const hasBindVehicle = present(info.carId)
-    qualification.value = { authStatus, rejectReason: info.myDesc ?? '', hasBindVehicle, points }
-    const config = options.config()
-    qualificationPassed.value = canTakeOrders({
-      isMastAuth: config.isMastAuth,
-      acceptOrderScore: config.acceptOrderScore,
-      authStatus,
-      hasBindVehicle,
-      points,
-    })
-    if (!qualificationPassed.value) return options.showList()
-    if (flag === 0) {
-      disabled.value = true
-      return
-    }
-    if (flag === 4) {
+    const verdict = standingOf(info, options.config())
+    if (verdict.flag !== null) setStatus(verdict.flag)
+    userScore.value = verdict.qualification.points
+    qualification.value = verdict.qualification
+    qualificationPassed.value = verdict.qualificationPassed
+    if (verdict.disabled) disabled.value = true
+    if (verdict.violation) {
       violation.value = {
         visible: true,
         desc: info.weiguiDesc || '您的账号存在违规行为',
         needForcedStudy: info.studyState === '1',
         rescueCourse: info.rescueCourse ?? {},
       }
-      return
     }
-    void loadFigures(askedIn)
-    options.showList()
+    if (verdict.asksFigures) void loadFigures(askedIn)
+    if (verdict.showsList) options.showList()
   }
 
   async function refresh(): Promise<void> {

@@ -17,7 +17,7 @@ describe('photo slot', () => {
     const photo = wrapper.get('.photo-tile__photo')
     expect(photo.attributes('aria-busy')).toBe('true')
     expect(photo.get('img').attributes('src')).toBe('blob:new')
-    const state = wrapper.get('.photo-tile__state')
+    const state = wrapper.get('.photo-state')
     expect(state.attributes('role')).toBe('status')
     expect(state.text()).toBe('上传中...')
     expect(state.find('.van-loading').exists()).toBe(true)
@@ -34,7 +34,7 @@ describe('photo slot', () => {
     ['from the back end', null, null, 'preview'],
   ])('once %s: a tap on the photo asks for %s', async (_name, local, stateText, event) => {
     const wrapper = slotRow(PHOTO, local)
-    const state = wrapper.find('.photo-tile__state')
+    const state = wrapper.find('.photo-state')
     expect(state.exists() ? state.text() : null).toBe(stateText)
     expect(wrapper.find('.photo-tile__edit').exists()).toBe(true)
     await wrapper.get('.photo-tile__photo').trigger('click')

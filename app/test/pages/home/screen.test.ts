@@ -13,6 +13,7 @@ import { createFakeNavigator, type FakeNavigator } from '@/kit/navigation/fake'
 import type { ScreenInstance } from '@/kit/navigation/screen'
 import { PositionError } from '@/kit/position'
 import Home from '@/pages/index.vue'
+import { sendStartRequests } from '@/pages/home/startRequests'
 import { REFRESH_CASE_LIST } from '@/utils/appEvents'
 import { installFakeKit, resetKit, type FakeKit } from '../../helpers/fakeKit'
 import { mountScreen } from '../../helpers/mountScreen'
@@ -145,6 +146,18 @@ describe('task home refresh order', () => {
     expect(figures).toContain('3今日接单')
     expect(figures).toContain('27本月接单')
     expect(figures).toContain('80等级积分')
+  })
+
+  it('takes the figures and the first page that the start asked for, and asks for nothing twice', async () => {
+    scriptBackEnd()
+    kit.storage.set('App-Token', 'tok')
+    sendStartRequests(7)
+    await flushPromises()
+    await openHome(1)
+    for (const path of [PERSON, STATISTICS, CASE_LIST])
+      expect(paths().filter((p) => p === path)).toEqual([path])
+    expect(cards()).toHaveLength(10)
+    expect(wrapper.find('.home-figures').text()).toContain('3今日接单')
   })
 
   it('a failed figures request still shows the list', async () => {

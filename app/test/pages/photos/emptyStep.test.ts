@@ -144,7 +144,7 @@ describe('empty-run photos screen', () => {
     const { wrapper } = await openEmptyRun({ caseId: 'C-2' })
     await tap(row(wrapper, '现场环境照').get('.photo-tile__upload'))
     await pickSource('从相册选择')
-    expect(row(wrapper, '现场环境照').get('.photo-tile__state').text()).toBe('上传失败，点击重试')
+    expect(row(wrapper, '现场环境照').get('.photo-state').text()).toBe('上传失败，点击重试')
     // A photo that is not on the back end does not count.
     expect(missing(wrapper)).toBe('还差 2 张必传照片')
     await tap(row(wrapper, '现场环境照').get('.photo-tile__photo'))

@@ -232,10 +232,10 @@ describe('step photos screen', () => {
     await tap(row(wrapper, '装车固定照').get('.photo-tile__upload'))
     await pickSource('从相册选择')
     expect(kit.message.loadingShown).toBe(false)
-    expect(row(wrapper, '装车固定照').get('.photo-tile__state').text()).toBe('上传中...')
+    expect(row(wrapper, '装车固定照').get('.photo-state').text()).toBe('上传中...')
     answer(jsonReply({ code: 200 }))
     await flushPromises()
-    expect(row(wrapper, '装车固定照').find('.photo-tile__state').exists()).toBe(false)
+    expect(row(wrapper, '装车固定照').find('.photo-state').exists()).toBe(false)
     expect(kit.message.texts('loading')).toEqual(['加载中...'])
   })
 
@@ -303,7 +303,7 @@ describe('step photos screen', () => {
     expect(kit.message.texts('toast')).toEqual(['存储失败'])
     expect(kit.message.loadingShown).toBe(false)
     const failed = row(wrapper, '装车固定照')
-    expect(failed.get('.photo-tile__state').text()).toBe('上传失败，点击重试')
+    expect(failed.get('.photo-state').text()).toBe('上传失败，点击重试')
     expect(failed.get('.photo-tile__photo img').attributes('src')).toBe(compressedPath('blob:fake/album-1'))
     expect(kit.image.released).not.toContain(compressedPath('blob:fake/album-1'))
     expect(kit.http.find('POST', STEPS)).toHaveLength(1)
@@ -313,7 +313,7 @@ describe('step photos screen', () => {
     expect(uploads()).toHaveLength(2)
     expect(uploads()[1]?.filePath).toBe(uploads()[0]?.filePath)
     expect(uploads()[1]?.fields).toEqual(uploads()[0]?.fields)
-    expect(row(wrapper, '装车固定照').find('.photo-tile__state').exists()).toBe(false)
+    expect(row(wrapper, '装车固定照').find('.photo-state').exists()).toBe(false)
     expect(row(wrapper, '装车固定照').get('.photo-tile__photo img').attributes('src')).toBe(
       'http://x/up/121.jpg',
     )

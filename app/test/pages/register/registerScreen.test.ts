@@ -199,14 +199,14 @@ describe('registration screen: sending the forms', () => {
     expect(licence?.headers.Authorization).toBeUndefined()
 
     await pickFor('法人身份证正面照片')
-    const failed = wrapper.find('.form-photo__state--failed')
+    const failed = wrapper.find('.photo-state--failed')
     expect(failed.text()).toBe('上传失败，点击重试')
     await submit()
     expect(kit.message.texts('toast').at(-1)).toBe('请上传法人身份证正面照片')
     await failed.trigger('click')
     await flushPromises()
     expect(kit.http.find('POST', `${ACCOUNT}/upload`)[2]?.filePath).toBe(compressedPath('blob:fake/album-2'))
-    expect(wrapper.find('.form-photo__state--failed').exists()).toBe(false)
+    expect(wrapper.find('.photo-state--failed').exists()).toBe(false)
 
     await pickFor('法人身份证反面照片')
     await submit()
