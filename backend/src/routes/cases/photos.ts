@@ -77,7 +77,7 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
       const kind = detectImage(file)
       if (!kind) throw refuse('只能上传图片文件')
 
-      const store = await storeImage(app, 'case', file, kind, async (stored) => {
+      const store = storeImage(app, 'case', file, kind, async (stored) => {
         // The case may have moved on while the file was written.
         await app.db.transaction(async () => {
           await check()
