@@ -6,6 +6,7 @@ import { openDatabase } from '../src/db/connection'
 import { createRepositories } from '../src/repositories'
 import { migrate, migrations, type Migration } from '../src/db/migrations'
 import { NEW_PHONE, setup } from './helper'
+import { sharedStores } from './support/testDatabase'
 
 async function tempFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-db-'))
@@ -15,8 +16,9 @@ async function tempFolder(): Promise<string> {
 
 describe('database file', () => {
   it('is seeded once and keeps its data over a restart', async () => {
-    const dbFile = join(await tempFolder(), 'data', 'korvane.db')
-    const first = await setup({ dbFile })
+    const folder = await tempFolder()
+    const stores = { ...(await sharedStores(folder)), dbFile: join(folder, 'data', 'korvane.db') }
+    const first = await setup(stores)
     const code = await first.smsCode(NEW_PHONE, '2')
     expect(
       (
@@ -31,7 +33,7 @@ describe('database file', () => {
     const drivers = await first.app.repos.drivers.count()
     await first.app.close()
 
-    const second = await setup({ dbFile })
+    const second = await setup(stores)
     expect(await second.app.repos.drivers.count()).toBe(drivers)
     expect(await second.app.repos.providers.count()).toBe(3)
     expect((await second.signIn(NEW_PHONE, 'Abc12345')).length).toBe(43)

@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { buffer } from 'node:stream/consumers'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
+import { keyOfPath } from '../src/services/fileStore'
 import type { BackendSettings } from '../src/settings'
 import {
   CONSOLE_KEY,
@@ -60,8 +62,11 @@ export interface TestContext {
 export async function setup(overrides: Partial<BackendSettings> = {}): Promise<TestContext> {
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
-  // A test that changes what is seeded cannot start from the seeded copy.
-  const stores = await testStores(SEED_SETTINGS.some((name) => name in overrides) ? 'empty' : 'seeded')
+  // A test that changes what is seeded cannot start from the seeded copy; one that names its
+  // PostgreSQL database brings its own.
+  const stores = overrides.databaseUrl
+    ? { settings: {}, drop: async () => {} }
+    : await testStores(SEED_SETTINGS.some((name) => name in overrides) ? 'empty' : 'seeded')
   const settings: BackendSettings = {
     ...testSettings(folder, clock.now),
     ...stores.settings,
@@ -112,6 +117,20 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
       return (latest.data as { code: string }).code
     },
   }
+}
+
+/** The bytes the app's file store (upload folder or bucket) keeps for a served path ("/profile/…"). */
+export async function storedBytes(t: TestContext, path: string): Promise<Buffer | undefined> {
+  const key = keyOfPath(path)
+  const stored = key === undefined ? undefined : await t.app.objectStore.get(key)
+  return stored && (await buffer(stored.body))
+}
+
+/** The keys of every file in the app's file store below `prefix` ("case/", …), half-written ones included. */
+export async function storedKeys(t: TestContext, prefix: string): Promise<string[]> {
+  const keys: string[] = []
+  for await (const entry of t.app.objectStore.list(prefix)) keys.push(entry.key)
+  return keys.sort()
 }
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import * as fs from 'node:fs/promises'
-import { join } from 'node:path'
+import type * as fs from 'node:fs/promises'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PHONE, multipartForm, setup, type TestContext } from './helper'
+import { DEMO_PHONE, multipartForm, setup, storedBytes, storedKeys, type TestContext } from './helper'
+import { writeFaults } from './support/storeFaults'
 import { onPostgres } from './support/testDatabase'
 
 // The upload's writes go through this module; a test may make one of them fail part-way.
@@ -29,16 +28,13 @@ async function upload(t: TestContext, file: Buffer, remoteAddress = '10.1.0.1') 
   return response.json<{ code: number; msg: string }>()
 }
 
-/** Every file below the upload folder's "upload" area, dot files included. */
-async function storedFiles(t: TestContext): Promise<string[]> {
-  const root = join(t.settings.uploadDir, 'upload')
-  if (!existsSync(root)) return []
-  const entries = await fs.readdir(root, { recursive: true, withFileTypes: true })
-  return entries.filter((entry) => entry.isFile()).map((entry) => entry.name)
-}
+/** The names of every file in the store's "upload" area, half-written ones included. */
+const storedFiles = async (t: TestContext): Promise<string[]> =>
+  (await storedKeys(t, 'upload/')).map((key) => key.slice(key.lastIndexOf('/') + 1))
 
-const fileOf = (t: TestContext, address: string): string =>
-  join(t.settings.uploadDir, address.slice(address.indexOf('/profile/') + '/profile/'.length))
+/** Whether the store still keeps the upload answered with this address. */
+const isStored = async (t: TestContext, address: string): Promise<boolean> =>
+  (await storedBytes(t, address.slice(address.indexOf('/profile/')))) !== undefined
 
 afterEach(() => {
   vi.useRealTimers()
@@ -97,27 +93,26 @@ describe('upload clean-up', () => {
     t.clock.advance(23 * HOUR_MS)
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     await t.app.uploadCleanup.settled()
-    expect(existsSync(fileOf(t, lone))).toBe(true)
+    expect(await isStored(t, lone)).toBe(true)
 
     const late = (await upload(t, jpeg(50))).msg
     t.clock.advance(2 * HOUR_MS)
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     await t.app.uploadCleanup.settled()
-    expect(existsSync(fileOf(t, lone))).toBe(false)
+    expect(await isStored(t, lone)).toBe(false)
     expect(await t.app.repos.uploads.findByPath(lone.slice(lone.indexOf('/profile/')))).toBeUndefined()
-    for (const kept of [licence, idCard, vehicle, late]) expect(existsSync(fileOf(t, kept))).toBe(true)
+    for (const kept of [licence, idCard, vehicle, late]) expect(await isStored(t, kept)).toBe(true)
     expect(t.logs.join('')).toContain('removed unused uploads')
   })
 
   it('removes files that a crash left without a row, and half-written ones', async () => {
     const t = await setup({ uploadGraceHours: 24 })
     const kept = (await upload(t, jpeg(50))).msg
-    const folder = join(t.settings.uploadDir, 'upload/2026/12/23')
-    await fs.writeFile(join(folder, 'a'.repeat(32) + '.jpg'), jpeg(50))
-    await fs.writeFile(join(folder, `.${'b'.repeat(32)}.jpg.part`), jpeg(20))
-    const caseFolder = join(t.settings.uploadDir, 'case/2026/12/23')
-    await fs.mkdir(caseFolder, { recursive: true })
-    await fs.writeFile(join(caseFolder, 'c'.repeat(32) + '.jpg'), jpeg(50))
+    // What a crash leaves: files written without their rows, and a half-written one.
+    const { objectStore } = t.app
+    await objectStore.put(`upload/2026/12/23/${'a'.repeat(32)}.jpg`, jpeg(50), 'image/jpeg')
+    await objectStore.put(`upload/2026/12/23/.${'b'.repeat(32)}.jpg.part`, jpeg(20), 'image/jpeg')
+    await objectStore.put(`case/2026/12/23/${'c'.repeat(32)}.jpg`, jpeg(50), 'image/jpeg')
 
     // Young files may be between their write and their row: they stay.
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 0 })
@@ -157,33 +152,15 @@ describe('malformed multipart bodies', () => {
 })
 
 describe('storage faults', () => {
-  const diskFull = (): NodeJS.ErrnoException =>
-    Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
-
-  it.each(['ENOSPC', 'EROFS', 'EACCES'])(
-    'answers a %s write failure clearly and leaves no partial file',
-    async (code) => {
-      const t = await setup()
-      const actual = await vi.importActual<typeof fs>('node:fs/promises')
-      vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
-        const handle = await actual.open(path, flags, mode)
-        // Half of the bytes reach the disk, then it is full (or read-only, or not ours).
-        return Object.assign(Object.create(handle) as typeof handle, {
-          writeFile: async (data: Buffer) => {
-            await handle.write(data.subarray(0, data.length / 2))
-            throw Object.assign(diskFull(), { code })
-          },
-          sync: () => handle.sync(),
-          close: () => handle.close(),
-        })
-      })
-      expect(await upload(t, jpeg(4_000))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
-      expect(await storedFiles(t)).toEqual([])
-      expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
-      // The next upload, with room again, goes through.
-      expect((await upload(t, jpeg(4_000))).code).toBe(200)
-    },
-  )
+  it.each(writeFaults())('answers $name clearly and leaves no partial file', async ({ failNextWrite }) => {
+    const t = await setup()
+    failNextWrite()
+    expect(await upload(t, jpeg(4_000))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
+    expect(await storedFiles(t)).toEqual([])
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    // The next upload, with room again, goes through.
+    expect((await upload(t, jpeg(4_000))).code).toBe(200)
+  })
 
   it.skipIf(onPostgres())(
     'answers a full database disk clearly and removes the file it had written (SQLite only: its page limit)',

@@ -22,6 +22,11 @@ export function createSignInGuardRepository(db: Db) {
   const countSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND at > ?',
   )
+  // Failures and checks in progress in one statement: a check that ends as a failure between two
+  // separate counts would be missed by both.
+  const countBothSince = db.prepare<[string, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sign_in_failures WHERE key IN (?, ?) AND at > ?',
+  )
   const rename = db.prepare('UPDATE sign_in_failures SET key = ? WHERE id = ?')
   const dropOne = db.prepare('DELETE FROM sign_in_failures WHERE id = ?')
   const dropAll = db.prepare('DELETE FROM sign_in_failures WHERE key = ?')
@@ -42,10 +47,7 @@ export function createSignInGuardRepository(db: Db) {
       db.transaction(async () => {
         await guard(`sign-in|${key}`)
         if (((await lock.get(key))?.until ?? 0) > now) return undefined
-        const counted =
-          ((await countSince.get(key, since))?.n ?? 0) +
-          ((await countSince.get(PENDING + key, since))?.n ?? 0)
-        if (counted >= max) return undefined
+        if (((await countBothSince.get(key, PENDING + key, since))?.n ?? 0) >= max) return undefined
         return (await insert.get(PENDING + key, now))?.id
       }),
     /** The check failed: it counts as a failure of its account from now on. */
@@ -62,8 +64,9 @@ export function createSignInGuardRepository(db: Db) {
     },
     failuresSince: async (key: string, since: number): Promise<number> =>
       (await countSince.get(key, since))?.n ?? 0,
-    pendingSince: async (key: string, since: number): Promise<number> =>
-      (await countSince.get(PENDING + key, since))?.n ?? 0,
+    /** Failures and checks in progress of the account since `since`. */
+    attemptsSince: async (key: string, since: number): Promise<number> =>
+      (await countBothSince.get(key, PENDING + key, since))?.n ?? 0,
     /** Drops failures and checks from before `since` and locks that have run out by `now`. */
     async prune(since: number, now: number): Promise<void> {
       await pruneFailures.run(since)

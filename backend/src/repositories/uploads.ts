@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { createRowGuard } from './rowGuard'
 
 export interface NewUpload {
   /** As served, e.g. /profile/upload/2026/12/23/x.jpg */
@@ -40,6 +41,7 @@ export function createUploadsRepository(db: Db) {
     UNION ALL SELECT face_photo FROM realname_submissions
     UNION ALL SELECT pic FROM vehicles
     UNION ALL SELECT license FROM vehicles`)
+  const guard = createRowGuard(db)
   const drop = db.prepare('DELETE FROM uploads WHERE path = ?')
   const casePhoto = db.prepare<[string], { one: number }>(
     'SELECT 1 AS one FROM case_photos WHERE path = ? LIMIT 1',
@@ -50,6 +52,18 @@ export function createUploadsRepository(db: Db) {
       await insert.run({ ...upload, now })
     },
     findByPath: async (path: string): Promise<NewUpload | undefined> => await byPath.get(path),
+    /**
+     * Stores the row unless it would take the address past `maxBytes` since `since`; answers
+     * whether it did. The address's guard is held from the count to the insert, so uploads that
+     * run side by side, in any server process, count against each other.
+     */
+    addWithinQuota: (upload: NewUpload, now: number, since: number, maxBytes: number): Promise<boolean> =>
+      db.transaction(async () => {
+        await guard(`upload-bytes|${upload.ip}`)
+        if (((await bytesOf.get(upload.ip, since))?.bytes ?? 0) + upload.size > maxBytes) return false
+        await insert.run({ ...upload, now })
+        return true
+      }),
     /** Bytes stored from this address after `since`. */
     bytesFrom: async (ip: string, since: number): Promise<number> =>
       (await bytesOf.get(ip, since))?.bytes ?? 0,

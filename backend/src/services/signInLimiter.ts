@@ -76,9 +76,6 @@ export class SignInLimiter {
     const since = now - FAILURE_WINDOW_MS
     await this.guard.prune(since, now)
     if (((await this.guard.lockedUntil(key)) ?? 0) > now) return true
-    return (
-      (await this.guard.failuresSince(key, since)) + (await this.guard.pendingSince(key, since)) >=
-      MAX_FAILURES_PER_ACCOUNT
-    )
+    return (await this.guard.attemptsSince(key, since)) >= MAX_FAILURES_PER_ACCOUNT
   }
 }

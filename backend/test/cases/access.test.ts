@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { CaseRecord } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
 import { CASE_STEPS } from '../../src/caseSteps'
-import type { Reply } from '../helper'
+import { storedKeys, type Reply } from '../helper'
 import { API, casesSetup, CONSOLE, data, JPEG, uploadForm, type CaseContext } from './fixture'
 
 type Probe = (
@@ -111,7 +109,7 @@ describe('one driver and another driver’s case', () => {
         n: 0,
       },
     )
-    expect(existsSync(join(t.settings.uploadDir, 'case'))).toBe(false)
+    expect(await storedKeys(t, 'case/')).toEqual([])
   })
 })
 

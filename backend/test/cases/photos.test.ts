@@ -1,9 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { EmptyRunPhotos, PhotoSlot, StepList } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
+import { storedBytes, storedKeys } from '../helper'
 import { API, casesSetup, data, JPEG, PNG, type CaseContext } from './fixture'
 
 const stepName = (kind: CaseKind, ord: number): string =>
@@ -32,14 +30,7 @@ const photoRows = async (t: CaseContext, caseId: string) =>
     )
     .all(caseId)) as { path: string }[]
 
-const storedFiles = (t: CaseContext): string[] => {
-  const root = join(t.settings.uploadDir, 'case')
-  return existsSync(root)
-    ? readdirSync(root, { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => e.name)
-    : []
-}
+const storedFiles = (t: CaseContext): Promise<string[]> => storedKeys(t, 'case/')
 
 describe('steps and photo slots', () => {
   it.each(['tow', 'repair'] as const)(
@@ -84,7 +75,7 @@ describe('steps and photo slots', () => {
       },
     ])
     const path = new URL(url).pathname
-    expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(PNG)
+    expect(await storedBytes(t, path)).toEqual(PNG)
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(PNG)
     expect((await slotsOf(t, id, 6)).find((s) => s.id === 102)?.url).toBe(url)
   })
@@ -148,15 +139,15 @@ describe('steps and photo slots', () => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
     const before = await t.snapshot()
-    const files = storedFiles(t).length
+    const files = (await storedFiles(t)).length
     const reply = await t.upload(fieldsFor(id, step(), slot))
     if (refusal === null) {
       expect(reply).toMatchObject({ code: 200 })
-      expect(storedFiles(t)).toHaveLength(files + 1)
+      expect(await storedFiles(t)).toHaveLength(files + 1)
     } else {
       expect(reply).toEqual({ code: 500, msg: refusal, data: null })
       expect(await t.snapshot()).toBe(before)
-      expect(storedFiles(t)).toHaveLength(files)
+      expect(await storedFiles(t)).toHaveLength(files)
     }
   })
 
@@ -182,7 +173,7 @@ describe('steps and photo slots', () => {
     const before = await t.snapshot()
     expect((await t.upload(fields(id), file)).code).toBe(400)
     expect(await t.snapshot()).toBe(before)
-    expect(storedFiles(t)).toEqual([])
+    expect(await storedFiles(t)).toEqual([])
   })
 })
 
@@ -201,7 +192,7 @@ describe('upload limits', () => {
       data: null,
     })
     expect(await t.snapshot()).toBe(before)
-    expect(storedFiles(t)).toEqual([])
+    expect(await storedFiles(t)).toEqual([])
   })
 
   it('refuses an image above the size limit and keeps none of it', async () => {

@@ -4,18 +4,10 @@ import type { Db } from '../../src/db/connection'
 import { API, data, signedIn, type DriverContext } from './fixture'
 
 /**
- * Ids of `count` cases whose driver, status and creation time the test may set. Only these three
- * columns (and the id) are touched, so the rest of the case table is of no concern here.
+ * Ids of `count` of the demo data's cases, whose driver, status and creation time the test may
+ * set. Only these three columns are touched, so the rest of the case table is of no concern here.
  */
 async function caseIds(db: Db, count: number): Promise<string[]> {
-  const exists = await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cases'").get()
-  if (!exists) {
-    await db.exec(
-      'CREATE TABLE cases (id TEXT PRIMARY KEY, driver_id INTEGER, status INTEGER, created_at INTEGER)',
-    )
-    const insert = db.prepare('INSERT INTO cases (id, driver_id, status, created_at) VALUES (?, NULL, 0, 0)')
-    for (let i = 1; i <= count; i++) await insert.run(`T${i}`)
-  }
   // Every case ends first, so only the cases set below wait for a driver.
   await db.prepare('UPDATE cases SET status = 9').run()
   const ids = (

@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { UserProfile } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
-import { bearer, DEMO_PASSWORD, DEMO_PHONE, multipartForm } from '../helper'
+import { bearer, DEMO_PASSWORD, DEMO_PHONE, multipartForm, storedBytes, storedKeys } from '../helper'
 import { API, data, signedIn, type DriverContext } from './fixture'
 
 const PROFILE = `${API}/user/profile`
@@ -171,7 +168,7 @@ describe('avatar upload', () => {
       imgUrl: expect.stringMatching(/^\/profile\/avatar\/2026\/12\/23\/[0-9a-f]{32}\.png$/),
     })
     const path = reply.imgUrl ?? ''
-    expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(png)
+    expect(await storedBytes(t, path)).toEqual(png)
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(png)
     const signIn = await t.post(`${API}/pwLogin`, { username: DEMO_PHONE, password: DEMO_PASSWORD })
     expect(signIn.avator).toBe(path)
@@ -224,7 +221,7 @@ describe('avatar upload', () => {
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number })
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
     expect(await t.snapshot()).toBe(before)
-    expect(existsSync(join(t.settings.uploadDir, 'avatar'))).toBe(false)
+    expect(await storedKeys(t, 'avatar/')).toEqual([])
   })
 
   it('refuses an upload without a sign-in', async () => {

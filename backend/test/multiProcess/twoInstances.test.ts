@@ -13,6 +13,7 @@ import { JobLease } from '../../src/services/jobLease'
 import { SMS_BUSY_MSG } from '../../src/routes/account/smsCodes'
 import { API, casesSetup, CONSOLE, type CaseContext } from '../cases/fixture'
 import { CONSOLE_KEY, NEW_PHONE, type Reply, type setup, type TestContext } from '../helper'
+import { sharedStores } from '../support/testDatabase'
 
 async function tempFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-two-'))
@@ -20,10 +21,9 @@ async function tempFolder(): Promise<string> {
   return folder
 }
 
-/** Two apps on one database file and one upload folder, as two server processes would run. */
+/** Two apps on one database and one file store, as two server processes would run. */
 async function twoApps(overrides: Parameters<typeof setup>[0] = {}): Promise<[CaseContext, CaseContext]> {
-  const folder = await tempFolder()
-  const shared = { dbFile: join(folder, 'korvane.db'), uploadDir: join(folder, 'uploads'), ...overrides }
+  const shared = { ...(await sharedStores(await tempFolder())), ...overrides }
   const a = await casesSetup(shared)
   const b = await casesSetup(shared)
   return [a, b]

@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
 import pg from 'pg'
-import { inject } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 import { newTestBucket } from '../s3Server'
 import type { BackendSettings } from '../../src/settings'
 
-/** Whether this run is the PostgreSQL project (its global set-up started a server). */
 /** The database the global set-up migrated and seeded once with the tests' settings. */
 export const SEEDED_TEMPLATE = 'seeded_template'
 
+/** Whether this run is the PostgreSQL project (its global set-up started a server). */
 export const onPostgres = (): boolean => Boolean(inject('postgresUrl'))
+
+/** Settings that choose where an app keeps its data: apps given the same ones share it all. */
+export type StoreSettings = Pick<BackendSettings, 'dbFile' | 'uploadDir' | 'databaseUrl' | 'objectStore'>
 
 export interface TestStores {
   settings: Pick<BackendSettings, 'databaseUrl' | 'objectStore'>
@@ -47,4 +51,17 @@ export async function testStores(start: 'empty' | 'seeded' = 'empty'): Promise<T
 export async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const stores = await testStores()
   return { url: stores.settings.databaseUrl ?? '', drop: stores.drop }
+}
+
+/**
+ * One empty database and file store for several apps of a test, as several server processes
+ * share them: a database file and an upload folder in `folder`, or on the PostgreSQL project a
+ * new database and bucket, dropped when the test ends.
+ */
+export async function sharedStores(folder: string): Promise<StoreSettings> {
+  const local = { dbFile: join(folder, 'korvane.db'), uploadDir: join(folder, 'uploads') }
+  if (!onPostgres()) return { ...local, databaseUrl: undefined, objectStore: undefined }
+  const stores = await testStores()
+  onTestFinished(() => stores.drop())
+  return { ...local, ...stores.settings }
 }

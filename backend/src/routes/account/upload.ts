@@ -49,13 +49,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
       const path = await storeImage(app, 'upload', data, kind, async (stored) => {
         // Checked again with the row: uploads that ran side by side count against each other.
-        await app.db.transaction(async () => {
-          if (!(await withinQuota(request.ip, data.length))) throw refuse(UPLOAD_QUOTA_MSG)
-          await app.repos.uploads.add(
-            { path: stored, mime: kind.mime, size: data.length, ip: request.ip },
-            app.settings.now(),
-          )
-        })
+        const now = app.settings.now()
+        const upload = { path: stored, mime: kind.mime, size: data.length, ip: request.ip }
+        if (!(await app.repos.uploads.addWithinQuota(upload, now, now - DAY_MS, uploadBytesPerDay)))
+          throw refuse(UPLOAD_QUOTA_MSG)
       })
       return { code: OK, msg: `${publicBase(app, request)}${path}`, data: null }
     },
