@@ -149,6 +149,9 @@ function sqliteEngine(file: string): Engine {
 
 function postgresEngine(url: string, poolMax: number): Engine {
   const pool = new pg.Pool({ connectionString: url, max: poolMax, types: numberTypes() })
+  // An idle connection that the server ended (a restart, a fail-over, an administrator) is
+  // dropped by the pool and the next query opens another; unheard, its error would end the process.
+  pool.on('error', () => undefined)
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
   return {
     dialect: 'postgres',

@@ -9,7 +9,7 @@ import { createCasesRepository } from '../../src/repositories/cases/cases'
 import { pageSql, STATUS_PARAMS, type CaseFilter } from '../../src/repositories/cases/cases'
 import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
 import { API, casesSetup, data, type CaseContext } from './fixture'
-import { onPostgres } from '../support/testDatabase'
+import { onPostgres, twoConnections } from '../support/testDatabase'
 
 const caseFor = (driverId: number, n: number): DispatchInput => ({
   kind: 'repair',
@@ -116,6 +116,23 @@ describe('case numbers taken by two servers on one database file', () => {
       expect(codes.at(-1)).toBe('JY202612230202')
     },
   )
+})
+
+describe('case numbers taken by two servers on one database', () => {
+  it('are never the same when both take them side by side, and count on without a gap', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
+    onTestFinished(() => rm(folder, { recursive: true, force: true }))
+    const [first, second] = await twoConnections(folder)
+    await migrate(first, 1)
+    const now = Date.UTC(2026, 11, 23, 2)
+    const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
+    const codes = await Promise.all(
+      Array.from({ length: 200 }, (_, n) => (n % 2 === 0 ? a : b).takeCaseNo(now)),
+    )
+    expect(codes.map((code) => Number(code.slice(-4))).sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 200 }, (_, n) => n + 1),
+    )
+  })
 })
 
 describe('the driver’s case list', () => {

@@ -13,7 +13,7 @@ import { JobLease } from '../../src/services/jobLease'
 import { SMS_BUSY_MSG } from '../../src/routes/account/smsCodes'
 import { API, casesSetup, CONSOLE, type CaseContext } from '../cases/fixture'
 import { CONSOLE_KEY, NEW_PHONE, type Reply, type setup, type TestContext } from '../helper'
-import { sharedStores } from '../support/testDatabase'
+import { sharedStores, twoConnections } from '../support/testDatabase'
 
 async function tempFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-two-'))
@@ -179,15 +179,11 @@ describe('connections to one database file', () => {
     expect(otherWrote).toBe(false)
     expect(await db.prepare<[], { n: number }>('SELECT n FROM counter').get()).toEqual({ n: 10 })
   })
+})
 
+describe('two connections to one database', () => {
   it('migrate once when a second process finds the schema already made', async () => {
-    const file = join(await tempFolder(), 'k.db')
-    const first = openDatabase({ dbFile: file })
-    const second = openDatabase({ dbFile: file })
-    onTestFinished(async () => {
-      await first.close()
-      await second.close()
-    })
+    const [first, second] = await twoConnections(await tempFolder())
     expect((await migrate(first, 1)).previous).toBe(0)
     expect((await migrate(second, 2)).previous).toBeGreaterThan(0)
     expect(
@@ -198,12 +194,7 @@ describe('connections to one database file', () => {
 
 describe('a job lease', () => {
   it('lets one process at a time run the job, and another take over once a lease has run out', async () => {
-    const file = join(await tempFolder(), 'k.db')
-    const [dbA, dbB] = [openDatabase({ dbFile: file }), openDatabase({ dbFile: file })]
-    onTestFinished(async () => {
-      await dbA.close()
-      await dbB.close()
-    })
+    const [dbA, dbB] = await twoConnections(await tempFolder())
     await migrate(dbA, 0)
     let time = 1_000
     const now = () => time

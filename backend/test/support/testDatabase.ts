@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { inject, onTestFinished } from 'vitest'
 import { newTestBucket } from '../s3Server'
+import { openDatabase, type Db } from '../../src/db/connection'
 import type { BackendSettings } from '../../src/settings'
 
 /** The database the global set-up migrated and seeded once with the tests' settings. */
@@ -64,4 +65,21 @@ export async function sharedStores(folder: string): Promise<StoreSettings> {
   const stores = await testStores()
   onTestFinished(() => stores.drop())
   return { ...local, ...stores.settings }
+}
+
+/**
+ * Two connections to one new, empty database, as two server processes hold them: a database
+ * file in `folder`, or on the PostgreSQL project a database of the run. Closed when the test ends.
+ */
+export async function twoConnections(folder: string): Promise<[Db, Db]> {
+  const stores = await testStores()
+  const target = { databaseUrl: stores.settings.databaseUrl, dbFile: join(folder, 'korvane.db') }
+  const first = openDatabase(target)
+  const second = openDatabase(target)
+  onTestFinished(async () => {
+    await first.close()
+    await second.close()
+    await stores.drop()
+  })
+  return [first, second]
 }
