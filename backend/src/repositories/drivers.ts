@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { heldRead } from './heldRead'
 import { returnedId } from './returnedId'
 
 export interface Driver {
@@ -43,7 +44,9 @@ const SELECT = `
 
 export function createDriversRepository(db: Db) {
   const byPhone = db.prepare<[string], Driver>(`${SELECT} WHERE d.phone = ?`)
-  const byId = db.prepare<[number], Driver>(`${SELECT} WHERE d.id = ?`)
+  // A transaction that reads a driver by id holds his row until it ends: the signed-in driver's
+  // requests change his own records on what they read (his status, a first reward).
+  const byId = heldRead<[number], Driver>(db, `${SELECT} WHERE d.id = ?`, 'd')
   const insert = db.prepare(`
     INSERT INTO drivers (phone, password_hash, name, avatar, provider_id, status, rz_status, score, created_at, updated_at)
     VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now) RETURNING id`)

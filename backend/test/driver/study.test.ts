@@ -185,6 +185,24 @@ describe('assessments', () => {
     expect((await exams(t)).find((e) => e.id === exam.id)?.highScore).toBe(100)
   })
 
+  it('grants the points once when passing scores arrive side by side', async () => {
+    const t = await signedIn()
+    const exam = (await exams(t)).find((e) => e.examStatus === 0)
+    if (!exam?.passScore || !exam.rewardPoints) throw new Error('no open assessment')
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        t.post(`${API}/submitExam`, { id: exam.id, score: exam.passScore, subId: t.demoId }, t.demo),
+      ),
+    )
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([
+      '测评通过',
+      '测评通过',
+      '测评通过',
+      `测评通过，获得${exam.rewardPoints}积分`,
+    ])
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
+  })
+
   it.each([
     ['a score above 100', { score: 101 }, 400],
     ['a negative score', { score: -1 }, 400],

@@ -2,6 +2,7 @@ import { CASE_STATUS } from '@korvane/contract'
 import type { Db, Dialect, Statement } from '../../db/connection'
 import type { CaseKind } from '../../caseSteps'
 import { chinaDateStamp } from '../../time'
+import { heldRead } from '../heldRead'
 
 export interface CaseRow {
   id: string
@@ -152,24 +153,6 @@ const toDriverCase = ({ mine, seq, ...row }: DriverCaseRow): DriverCase => ({ ..
 /** `%` and `_` typed into a search are looked for as themselves. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/**
- * A read of one case that, inside a transaction, holds the case's row until the transaction
- * ends: every transaction that reads a case goes on to change it on what it read (a move, an
- * assignment, a photo). A second one on the same case, in any server process, waits at its read
- * and then sees the first one's work, so it refuses for the right reason (already accepted,
- * already ended) instead of losing a race at its write. SQLite's transactions hold the write lock
- * from their start; on PostgreSQL the read locks the row (FOR UPDATE).
- */
-function held<P, R>(db: Db, plain: Statement<P, R>, sql: string): Statement<P, R> {
-  if (db.dialect !== 'postgres') return plain
-  const locking = db.prepare<P, R>(`${sql} FOR UPDATE OF c`)
-  return {
-    get: (...args) => (db.inTransaction ? locking : plain).get(...args),
-    all: (...args) => (db.inTransaction ? locking : plain).all(...args),
-    run: (...args) => (db.inTransaction ? locking : plain).run(...args),
-  }
-}
-
 export function createCasesRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO cases (id, case_no, kind, driver_id, status, owner_name, owner_phone, plate, brand, model, vin,
@@ -184,14 +167,15 @@ export function createCasesRepository(db: Db) {
   const decide = db.prepare(`
     UPDATE case_assignments SET outcome = ?, decided_at = ?
     WHERE case_id = ? AND driver_id = ? AND outcome = 'pending'`)
-  // Each read of one case comes in two forms: as it is, and holding its row (below).
-  const byIdSql = `SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`
-  const seenBySql = `
-    SELECT ${COLUMNS}, CASE WHEN c.driver_id = @driverId THEN 1 ELSE 0 END AS mine FROM cases c
+  // A transaction that reads a case holds it until it ends: it changes the case on what it read.
+  const byId = heldRead<[string], CaseRow>(db, `SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`, 'c')
+  const seenBy = heldRead<{ id: string; driverId: number }, DriverCaseRow>(
+    db,
+    `SELECT ${COLUMNS}, CASE WHEN c.driver_id = @driverId THEN 1 ELSE 0 END AS mine FROM cases c
     WHERE c.id = @id AND EXISTS (
-      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`
-  const byId = held(db, db.prepare<[string], CaseRow>(byIdSql), byIdSql)
-  const seenBy = held(db, db.prepare<{ id: string; driverId: number }, DriverCaseRow>(seenBySql), seenBySql)
+      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`,
+    'c',
+  )
   const countCase = db.prepare<[string], { last: number }>(`
     INSERT INTO case_counters (day, last) VALUES (?, 1)
     ON CONFLICT (day) DO UPDATE SET last = case_counters.last + 1
