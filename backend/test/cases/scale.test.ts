@@ -32,40 +32,36 @@ async function createMany(t: CaseContext, count: number, driverIds: readonly num
 }
 
 describe('case numbers', () => {
-  it.skipIf(onPostgres())(
-    'count on past 9 999 in one day without a repeat, and start again the next day (SQLite only: 10 050 cases take minutes on PostgreSQL)',
-    async () => {
-      const t = await casesSetup()
-      const day = 'JY20261223'
-      const before =
-        (
-          await t.app.db
-            .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
-            .get(day)
-        )?.n ?? 0
-      const codes = await createMany(t, 10_050, [t.demoId, t.secondId])
-      expect(new Set(codes).size).toBe(10_050)
-      const numbers = codes.map((code) => Number(code.slice(day.length)))
-      expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
-      expect(codes).toContain(`${day}9999`)
-      expect(codes).toContain(`${day}10000`)
-      expect(codes.at(-1)).toBe(`${day}${before + 10_050}`)
+  it('count on past 9 999 in one day without a repeat, and start again the next day', async () => {
+    const t = await casesSetup()
+    const day = 'JY20261223'
+    const before =
+      (
+        await t.app.db
+          .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
+          .get(day)
+      )?.n ?? 0
+    const codes = await createMany(t, 10_050, [t.demoId, t.secondId])
+    expect(new Set(codes).size).toBe(10_050)
+    const numbers = codes.map((code) => Number(code.slice(day.length)))
+    expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
+    expect(codes).toContain(`${day}9999`)
+    expect(codes).toContain(`${day}10000`)
+    expect(codes.at(-1)).toBe(`${day}${before + 10_050}`)
 
-      // The newest case heads its driver's list and is found by its number, by him alone.
-      const newest = codes.at(-1) ?? ''
-      const list = async (headers: Record<string, string>, body: object = {}) =>
-        data<CaseRecord[]>(
-          await t.post(`${API}/caseList`, { pageNum: 1, pageSize: 3, ...body }, headers),
-        ).map((c) => c.caseNo)
-      expect(await list(t.second)).toEqual([newest, codes.at(-3), codes.at(-5)])
-      expect(await list(t.second, { code: newest })).toEqual([newest])
-      expect(await list(t.demo, { code: newest })).toEqual([])
+    // The newest case heads its driver's list and is found by its number, by him alone.
+    const newest = codes.at(-1) ?? ''
+    const list = async (headers: Record<string, string>, body: object = {}) =>
+      data<CaseRecord[]>(await t.post(`${API}/caseList`, { pageNum: 1, pageSize: 3, ...body }, headers)).map(
+        (c) => c.caseNo,
+      )
+    expect(await list(t.second)).toEqual([newest, codes.at(-3), codes.at(-5)])
+    expect(await list(t.second, { code: newest })).toEqual([newest])
+    expect(await list(t.demo, { code: newest })).toEqual([])
 
-      t.clock.advance(24 * 3600 * 1000)
-      expect(await createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
-    },
-    60_000,
-  )
+    t.clock.advance(24 * 3600 * 1000)
+    expect(await createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
+  }, 60_000)
 
   it('are given back when the case is not stored', async () => {
     const t = await casesSetup()

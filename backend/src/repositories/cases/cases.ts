@@ -103,12 +103,14 @@ const COLUMNS = `
 
 /**
  * Where a case stands in the order of storing: SQLite's rowid; PostgreSQL has none, and there
- * the case number, counted up as cases are stored, breaks the tie.
+ * the case number, counted up as cases are stored, breaks the tie. It is compared as a number
+ * would be: padded on the left, so that the day's case 10 000 comes after its case 9 999.
  */
-const storedOrder = (dialect: Dialect): string => (dialect === 'sqlite' ? 'c.rowid' : 'c.case_no')
+const storedOrder = (dialect: Dialect): string =>
+  dialect === 'sqlite' ? 'c.rowid' : `LPAD(c.case_no, 32, '0') COLLATE "C"`
 
 /** Newest first; cases taken in the same millisecond in the order they were stored. */
-const newestFirst = (dialect: Dialect): string => `ORDER BY c.created_at DESC, ${storedOrder(dialect)} DESC`
+export const newestFirst = (dialect: Dialect): string => `ORDER BY c.created_at DESC, ${storedOrder(dialect)} DESC`
 
 // Lower-cased on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
 const SEARCH = "AND LOWER(c.case_no) LIKE LOWER(@search) ESCAPE '\\'"
