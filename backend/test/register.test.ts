@@ -184,12 +184,24 @@ describe('registration refusals', () => {
     expect(await t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
   })
 
+  it('lets one of two registrations of a number sent side by side through, and keeps nothing of the other', async () => {
+    const t = await setup()
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
+    const providers = await t.app.repos.providers.count()
+    const replies = await Promise.all([t.post(REGISTER, company('')), t.post(REGISTER, company(''))])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([
+      '入驻申请已提交，请等待平台审核',
+      '该手机号已注册',
+    ])
+    expect(await t.app.repos.providers.count()).toBe(providers + 1)
+  })
+
   it('leaves nothing half-done when storing the driver fails after the provider', async () => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
     const drivers = await t.app.repos.drivers.count()
     const providers = await t.app.repos.providers.count()
-    const failure = vi.spyOn(t.app.repos.drivers, 'create').mockImplementationOnce(() => {
+    const failure = vi.spyOn(t.app.repos.drivers, 'createUnlessTaken').mockImplementationOnce(() => {
       throw new Error('SQLITE_FULL: database or disk is full')
     })
 

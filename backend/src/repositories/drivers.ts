@@ -49,7 +49,8 @@ export function createDriversRepository(db: Db) {
   const byId = heldRead<[number], Driver>(db, `${SELECT} WHERE d.id = ?`, 'd')
   const insert = db.prepare(`
     INSERT INTO drivers (phone, password_hash, name, avatar, provider_id, status, rz_status, score, created_at, updated_at)
-    VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now) RETURNING id`)
+    VALUES (@phone, @passwordHash, @name, @avatar, @providerId, @status, @rzStatus, @score, @now, @now)
+    ON CONFLICT (phone) DO NOTHING RETURNING id`)
   const updatePassword = db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?')
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM drivers')
   const all = db.prepare<[], Driver>(`${SELECT} ORDER BY d.id`)
@@ -62,16 +63,17 @@ export function createDriversRepository(db: Db) {
   return {
     findByPhone: async (phone: string): Promise<Driver | undefined> => await byPhone.get(phone),
     findById: async (id: number): Promise<Driver | undefined> => await byId.get(id),
+    /**
+     * Stores a new driver; answers his id, or undefined when the phone number is taken (by a
+     * registration that came first, in any server process: the number's unique key decides).
+     */
+    async createUnlessTaken(driver: NewDriver, now: number): Promise<number | undefined> {
+      const result = await insert.get({ status: 2, rzStatus: 0, score: 0, avatar: '', ...driver, now })
+      return result === undefined ? undefined : returnedId(result)
+    },
+    /** Stores a new driver whose phone number is known to be free; answers his id. */
     async create(driver: NewDriver, now: number): Promise<number> {
-      const result = await insert.get({
-        status: 2,
-        rzStatus: 0,
-        score: 0,
-        avatar: '',
-        ...driver,
-        now,
-      })
-      return returnedId(result)
+      return returnedId(await insert.get({ status: 2, rzStatus: 0, score: 0, avatar: '', ...driver, now }))
     },
     async setPasswordHash(id: number, passwordHash: string, now: number): Promise<void> {
       await updatePassword.run(passwordHash, now, id)

@@ -87,10 +87,10 @@ export async function registerRoutes(plain: FastifyInstance): Promise<void> {
         const providerId = company
           ? (await app.repos.providers.create(company, now)).id
           : (provider?.id ?? null)
-        await app.repos.drivers.create(
-          { phone, passwordHash, name: company?.legalName ?? '', providerId },
-          now,
-        )
+        const driver = { phone, passwordHash, name: company?.legalName ?? '', providerId }
+        // Taken since the look above by a registration running beside this one: nothing is kept.
+        if ((await app.repos.drivers.createUnlessTaken(driver, now)) === undefined)
+          throw refuse('该手机号已注册')
         return 'ok'
       })
       if (outcome === 'taken') throw refuse('该手机号已注册')
