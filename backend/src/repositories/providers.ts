@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
+import { heldRead } from './heldRead'
 import { returnedId } from './returnedId'
 
 /** 0 under review, 1 approved, 2 rejected. */
@@ -55,7 +56,12 @@ export function createProvidersRepository(db: Db) {
   const APPLICATION = `id, code, name, status, address, licence_pic AS "licencePic", social_id AS "socialId",
     legal_name AS "legalName", legal_id_no AS "legalIdNo", legal_id_front AS "legalIdFront",
     legal_id_back AS "legalIdBack", created_at AS "createdAt"`
-  const byId = db.prepare<[number], ProviderApplication>(`SELECT ${APPLICATION} FROM providers WHERE id = ?`)
+  // A transaction that reads an application holds it until it ends: its review decides on what it read.
+  const byId = heldRead<[number], ProviderApplication>(
+    db,
+    `SELECT ${APPLICATION} FROM providers WHERE id = ?`,
+    'providers',
+  )
   const listAll = db.prepare<[number | null, number | null], ProviderApplication>(
     `SELECT ${APPLICATION} FROM providers WHERE CAST(? AS BIGINT) IS NULL OR status = ? ORDER BY created_at DESC, id DESC`,
   )

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { heldRead } from '../heldRead'
 import { returnedId } from '../returnedId'
 
 /** Review state: -1 disabled, 0 under review, 1 approved, 2 rejected. */
@@ -61,7 +62,9 @@ function toVehicle(row: VehicleRow): Vehicle {
 }
 
 export function createVehiclesRepository(db: Db) {
-  const byId = db.prepare<[number], VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ?`)
+  // A transaction that reads a vehicle holds it until it ends: a review, an edit or a binding
+  // decides on what it read.
+  const byId = heldRead<[number], VehicleRow>(db, `SELECT ${COLUMNS} FROM vehicles WHERE id = ?`, 'vehicles')
   const ofDriver = db.prepare<[number], VehicleRow>(
     `SELECT ${COLUMNS} FROM vehicles WHERE driver_id = ? ORDER BY created_at DESC, id DESC`,
   )
