@@ -49,7 +49,10 @@ export interface Db {
   exec(script: string): Promise<void>
   /**
    * Runs `fn` in one transaction; statements inside it, however deep in the call, run on the
-   * transaction's connection. A transaction begun inside another joins it.
+   * transaction's connection. A transaction begun inside another joins it. On SQLite it holds the
+   * write lock from its start; on PostgreSQL (read committed) it holds nothing it only read, so
+   * code that decides on a read holds that row (the repositories' held reads), takes a row guard,
+   * or writes on a condition that names what it read.
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   readonly inTransaction: boolean
