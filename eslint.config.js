@@ -168,5 +168,16 @@ export default tseslint.config(
   },
   ...layerRules,
   browserRules,
+  // The back end's database calls are asynchronous: a forgotten await (a Promise taken for a
+  // value or a truth, a write nobody waits for) is an error.
+  {
+    files: ['backend/src/**/*.ts', 'backend/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   prettier,
 )

@@ -72,13 +72,16 @@ async function serve(cases: number, folder: string): Promise<void> {
   const { repos, db } = app
   const now = Date.now()
   const passwordHash = await hashPassword(PASSWORD)
-  const providerId = repos.drivers.listAll()[0]?.providerId ?? null
+  const providerId = (await repos.drivers.listAll())[0]?.providerId ?? null
   const phones = Array.from({ length: DRIVERS }, (_, n) => `1350000${String(n).padStart(4, '0')}`)
-  const driverIds = db.transaction(() =>
-    phones.map((phone, n) =>
-      repos.drivers.create({ phone, passwordHash, name: `压测司机${n}`, providerId, status: 1 }, now),
-    ),
-  )()
+  const driverIds = await db.transaction(async () => {
+    const ids: number[] = []
+    for (const [n, phone] of phones.entries())
+      ids.push(
+        await repos.drivers.create({ phone, passwordHash, name: `压测司机${n}`, providerId, status: 1 }, now),
+      )
+    return ids
+  })
 
   // The cases are shared out over the team, as a dispatcher would; each driver has one accepted.
   const input = (driverId: number, n: number) => ({
@@ -91,21 +94,21 @@ async function serve(cases: number, folder: string): Promise<void> {
     srcLng: 121.55,
     srcLat: 31.22,
   })
-  const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cases').get()?.n ?? 0
+  const existing = (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cases').get())?.n ?? 0
   const photoTargets: Ready['photoTargets'] = []
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let n = 0; n < cases - existing; n += 1) {
       const driverId = driverIds[n % DRIVERS] ?? 0
-      const { id } = createCase(app, input(driverId, n))
+      const { id } = await createCase(app, input(driverId, n))
       if (n < DRIVERS) {
-        acceptCase(app, driverId, id)
+        await acceptCase(app, driverId, id)
         const step = nextStep('repair', 5)
         const slot = step?.slots[0]
         if (!step || !slot) throw new Error('no photo step after acceptance')
         photoTargets.push({ caseId: id, stepName: step.name, slotId: slot.id })
       }
     }
-  })()
+  })
 
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

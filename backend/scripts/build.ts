@@ -24,8 +24,9 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20.19',
-  // Loaded only by a server run from source, which bundles the console itself.
-  external: [...external, 'esbuild'],
+  // esbuild is loaded only by a server run from source, which bundles the console itself;
+  // pg-native is pg's optional native client, never installed here.
+  external: [...external, 'esbuild', 'pg-native'],
   sourcemap: true,
   legalComments: 'none',
   logLevel: 'warning',

@@ -37,6 +37,11 @@ function consoleKeyLine(): string {
   const inRepo = consoleKey.file ? relative(REPO_ROOT, consoleKey.file) : undefined
   const kept = inRepo?.startsWith('..') ? consoleKey.file : inRepo
   // A key is shown once, when it is made; afterwards only where it is kept.
+  if (settings.databaseUrl && consoleKey.generated) {
+    return app.consoleKeyStoredHere
+      ? `控制台密钥 (X-Console-Key)：${consoleKey.key}（新生成，仅显示这一次，数据库只保存其哈希；设置 CONSOLE_KEY 可指定）`
+      : '控制台密钥：首次启动时已生成并显示，数据库只保存其哈希（设置 CONSOLE_KEY 可指定）'
+  }
   if (consoleKey.generated) {
     const where = kept ? `已保存到 ${kept}，重启后不变` : '仅本次运行有效'
     return `控制台密钥 (X-Console-Key)：${consoleKey.key}（新生成，${where}；设置 CONSOLE_KEY 可指定）`

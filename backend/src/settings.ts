@@ -11,8 +11,12 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export interface BackendSettings {
   host: string
   port: number
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when no PostgreSQL address is set. */
   dbFile: string
+  /** postgres://… address: the database is PostgreSQL. */
+  databaseUrl: string | undefined
+  /** Connections the PostgreSQL pool opens at most. */
+  databasePoolMax: number
   uploadDir: string
   /** An S3-compatible object store for uploads and generated files; none: the upload folder. */
   objectStore: S3Settings | undefined
@@ -131,6 +135,8 @@ export class SettingsError extends Error {
  * Reads the settings from environment variables:
  *
  * - `HOST` (127.0.0.1), `PORT` (8080)
+ * - `DATABASE_URL` (unset: SQLite in `DB_FILE`; a postgres:// address: that PostgreSQL database),
+ *   `DATABASE_POOL_MAX` (10 connections)
  * - `DB_FILE` (backend/.data/korvane.db; ":memory:" for a throw-away database)
  * - `UPLOAD_DIR` (backend/.data/uploads), `UPLOAD_MAX_BYTES` (10 MiB)
  * - `S3_ENDPOINT` and `S3_BUCKET` (unset: files go to `UPLOAD_DIR`), `S3_REGION` (us-east-1),
@@ -212,6 +218,11 @@ export function loadSettings(env: Environment): BackendSettings {
 
   const objectStore = s3Settings(text, flag)
 
+  const databaseUrl = text('DATABASE_URL')
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address')
+  }
+
   const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 120_000, 1, 3_600_000)
   const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 15_000, 1, 3_600_000)
   if (headersTimeoutMs > requestTimeoutMs) {
@@ -222,6 +233,8 @@ export function loadSettings(env: Environment): BackendSettings {
     host: text('HOST') ?? '127.0.0.1',
     port: integer('PORT', 8080, 0, 65535),
     dbFile: path('DB_FILE', 'backend/.data/korvane.db'),
+    databaseUrl,
+    databasePoolMax: integer('DATABASE_POOL_MAX', 10, 1, 1_000),
     uploadDir: path('UPLOAD_DIR', 'backend/.data/uploads'),
     objectStore,
     appDist: path('APP_DIST', 'app/dist'),

@@ -185,7 +185,7 @@ describe('the built app’s pages', () => {
 describe('a new database without demo data', () => {
   it('has no known sign-in, but the server settings', async () => {
     const t = await setup({ demoData: false })
-    expect(t.app.repos.drivers.count()).toBe(0)
+    expect(await t.app.repos.drivers.count()).toBe(0)
     expect(
       (await t.post('/api/rescue/app/pwLogin', { username: DEMO_PHONE, password: 'Demo1234' })).msg,
     ).toBe('用户名或密码错误')

@@ -17,7 +17,7 @@ describe('console key', () => {
     })
     const patch = await t.app.inject({ method: 'PATCH', url: SETTINGS, headers, payload: { checkPhone: 0 } })
     expect(patch.json()).toMatchObject({ code: 401 })
-    expect(t.app.repos.settings.getAll().checkPhone).toBe(1)
+    expect((await t.app.repos.settings.getAll()).checkPhone).toBe(1)
   })
 })
 
@@ -63,9 +63,9 @@ describe('console settings', () => {
     [{ serviceHotline: '400-1', updateMethod: 'x' }, '设置项 updateMethod 的值应为非负整数'],
   ])('refuses %j and stores nothing', async (payload, msg) => {
     const t = await setup()
-    const before = t.app.repos.settings.getAll()
+    const before = await t.app.repos.settings.getAll()
     const response = await t.app.inject({ method: 'PATCH', url: SETTINGS, headers: key, payload })
     expect(response.json()).toEqual({ code: 400, msg, data: null })
-    expect(t.app.repos.settings.getAll()).toEqual(before)
+    expect(await t.app.repos.settings.getAll()).toEqual(before)
   })
 })

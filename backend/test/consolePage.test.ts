@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { CONSOLE_CSP } from '../src/routes/consolePage'
+import { consoleKeyHash } from '../src/security/storedConsoleKey'
 import { CONSOLE_KEY, DEMO_PHONE, setup, type TestContext } from './helper'
 
 describe('console page files', () => {
@@ -178,7 +179,8 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     await page.click('a[href="#settings"]')
     await page.waitForSelector('.settings-group')
 
-    t.settings.consoleKey = 'rotated-key'
+    // As after a restart with another key: the server checks keys against the hash it holds.
+    t.app.consoleKeyHash = consoleKeyHash('rotated-key')
     await page.click('button:text-is("重新加载")')
     await expect.poll(() => page.textContent('.login-error')).toBe('控制台密钥错误')
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0)
@@ -188,7 +190,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     await page.click('a[href="#settings"]')
-    const before = t.app.repos.settings.getAll()
+    const before = await t.app.repos.settings.getAll()
     expect(before.checkPhone).toBe(1)
 
     await page.click('label:has-text("注册时短信验证手机号")')
@@ -197,7 +199,7 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     await page.click('button:text-is("保存修改")')
     await page.waitForSelector('.notice-ok:has-text("设置已保存（3 项）")')
 
-    expect(t.app.repos.settings.getAll()).toEqual({
+    expect(await t.app.repos.settings.getAll()).toEqual({
       ...before,
       checkPhone: 0,
       serviceHotline: '400-000-6666',
@@ -209,28 +211,30 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     await page.click('a[href="#settings"]')
-    const before = t.app.repos.settings.getAll()
+    const before = await t.app.repos.settings.getAll()
 
     await page.fill('.field:has-text("提醒间隔（秒）") input', '1.5')
     await page.click('button:text-is("保存修改")')
     await page.waitForSelector('.notice-error:has-text("提醒间隔（秒）应为整数")')
-    expect(t.app.repos.settings.getAll()).toEqual(before)
+    expect(await t.app.repos.settings.getAll()).toEqual(before)
   })
 
   it('shows the newest development SMS code of a phone', async () => {
     const { t, page } = await openConsole()
     await enterKey(page, CONSOLE_KEY)
     expect((await t.post('/api/rescue/app/sendCode', { phone: DEMO_PHONE, check: '1' })).code).toBe(200)
-    const sent = t.app.devSmsOutbox?.latestFor(DEMO_PHONE)?.code
+    const sent = (await t.app.devSmsOutbox?.latestFor(DEMO_PHONE))?.code
 
     await page.click('a[href="#sms"]')
-    await page.fill('.section input', DEMO_PHONE)
+    // The menu's section shows once the address's hash has changed; until then the first one is there.
+    const phone = page.locator('.section:has(.sms-outcome) input')
+    await phone.fill(DEMO_PHONE)
     await page.click('button:text-is("查询")')
     await page.waitForSelector('.sms-code')
     expect(await page.textContent('.sms-code')).toBe(sent)
     expect(await page.textContent('.facts')).toContain('登录或找回密码')
 
-    await page.fill('.section input', '13700137000')
+    await phone.fill('13700137000')
     await page.click('button:text-is("查询")')
     await expect.poll(() => page.textContent('.sms-outcome')).toBe('该手机号没有验证码记录')
   })
@@ -239,7 +243,9 @@ describe.skipIf(!existsSync(CHROMIUM))('console page in Chromium', { timeout: BR
     const { page } = await openConsole({ smsDevLog: false })
     await enterKey(page, CONSOLE_KEY)
     await page.click('a[href="#sms"]')
-    await page.fill('.section input', DEMO_PHONE)
+    // The menu's section shows once the address's hash has changed; until then the first one is there.
+    const phone = page.locator('.section:has(.sms-outcome) input')
+    await phone.fill(DEMO_PHONE)
     await page.click('button:text-is("查询")')
     await expect.poll(() => page.textContent('.sms-outcome')).toContain('服务器未记录短信验证码')
   })

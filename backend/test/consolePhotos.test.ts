@@ -24,14 +24,14 @@ describe('review photos', () => {
 
   it('are answered by their path here whatever public address they were uploaded under; others stay', async () => {
     const t = await setup()
-    const id = t.app.repos.drivers.findByPhone(SECOND_PHONE)?.id ?? 0
+    const id = (await t.app.repos.drivers.findByPhone(SECOND_PHONE))?.id ?? 0
     const photos = {
       idcardPhoto: 'https://old-address.example:8080/profile/upload/2026/12/23/a.jpg',
       idcardBackPhoto: 'http://127.0.0.1:3000/profile/upload/2026/12/23/b.png',
       licensePhoto: 'https://elsewhere.example/photos/c.jpg',
       facePhoto: '/profile/upload/2026/12/23/d.jpg',
     }
-    t.app.repos.realName.submit(
+    await t.app.repos.realName.submit(
       id,
       { name: '吴志强', idcard: '320504199008156635', ...photos },
       t.clock.now(),

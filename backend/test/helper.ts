@@ -2,15 +2,24 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { buffer } from 'node:stream/consumers'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
-import { loadSettings, type BackendSettings } from '../src/settings'
+import { keyOfPath } from '../src/services/fileStore'
+import type { BackendSettings } from '../src/settings'
+import {
+  CONSOLE_KEY,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  SEED_SETTINGS,
+  TEST_START,
+  testSettings,
+} from './support/testSettings'
+import { testStores } from './support/testDatabase'
 
-export const DEMO_PHONE = '13800138000'
-export const DEMO_PASSWORD = 'Demo1234'
+export { CONSOLE_KEY, DEMO_PASSWORD, DEMO_PHONE } from './support/testSettings'
 export const SECOND_PHONE = '13900139000'
-export const CONSOLE_KEY = 'test-console-key'
 /** A phone number that has no account in the demo data. */
 export const NEW_PHONE = '13700137000'
 
@@ -20,7 +29,7 @@ export interface TestClock {
   advance: (ms: number) => void
 }
 
-export function createClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): TestClock {
+export function createClock(start = TEST_START): TestClock {
   let time = start
   return { now: () => time, advance: (ms) => (time += ms) }
 }
@@ -46,28 +55,21 @@ export interface TestContext {
   smsCode: (phone: string, check: '1' | '2') => Promise<string>
 }
 
-/** The real app on a fresh in-memory database, a temporary upload folder and a fake clock. */
+/**
+ * The real app on a fresh database (SQLite in memory, or a new PostgreSQL database on that
+ * project, with a new bucket), a temporary upload folder and a fake clock.
+ */
 export async function setup(overrides: Partial<BackendSettings> = {}): Promise<TestContext> {
   const clock = createClock()
   const folder = await mkdtemp(join(tmpdir(), 'korvane-test-'))
+  // A test that changes what is seeded cannot start from the seeded copy; one that names its
+  // PostgreSQL database brings its own.
+  const stores = overrides.databaseUrl
+    ? { settings: {}, drop: async () => {} }
+    : await testStores(SEED_SETTINGS.some((name) => name in overrides) ? 'empty' : 'seeded')
   const settings: BackendSettings = {
-    // Password hashes at 1/32 of the production cost keep hundreds of sign-ins quick.
-    ...loadSettings({ DB_FILE: ':memory:', PASSWORD_COST_LOG2: '12' }),
-    host: '127.0.0.1',
-    port: 0,
-    dbFile: ':memory:',
-    uploadDir: join(folder, 'uploads'),
-    appDist: join(folder, 'no-app'),
-    demoPhone: DEMO_PHONE,
-    demoPassword: DEMO_PASSWORD,
-    consoleKey: CONSOLE_KEY,
-    consoleKeyGenerated: false,
-    smsDevLog: true,
-    uploadMaxBytes: 10 * 1024 * 1024,
-    locationReportSeconds: 60,
-    publicUrl: undefined,
-    logLevel: 'info',
-    now: clock.now,
+    ...testSettings(folder, clock.now),
+    ...stores.settings,
     ...overrides,
   }
   const logs: string[] = []
@@ -80,6 +82,7 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
   const app = await buildApp(settings, { logStream })
   onTestFinished(async () => {
     await app.close()
+    await stores.drop()
     await rm(folder, { recursive: true, force: true })
   })
 
@@ -114,6 +117,20 @@ export async function setup(overrides: Partial<BackendSettings> = {}): Promise<T
       return (latest.data as { code: string }).code
     },
   }
+}
+
+/** The bytes the app's file store (upload folder or bucket) keeps for a served path ("/profile/…"). */
+export async function storedBytes(t: TestContext, path: string): Promise<Buffer | undefined> {
+  const key = keyOfPath(path)
+  const stored = key === undefined ? undefined : await t.app.objectStore.get(key)
+  return stored && (await buffer(stored.body))
+}
+
+/** The keys of every file in the app's file store below `prefix` ("case/", …), half-written ones included. */
+export async function storedKeys(t: TestContext, prefix: string): Promise<string[]> {
+  const keys: string[] = []
+  for await (const entry of t.app.objectStore.list(prefix)) keys.push(entry.key)
+  return keys.sort()
 }
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })

@@ -67,7 +67,7 @@ describe('password reset', () => {
     expect((await t.post(RESET, { username: DEMO_PHONE, password: 'NewPass99', code: wrong })).msg).toBe(
       '验证码错误',
     )
-    expect(t.app.repos.smsCodes.latest(DEMO_PHONE, '1')?.wrongTries).toBe(1)
+    expect((await t.app.repos.smsCodes.latest(DEMO_PHONE, '1'))?.wrongTries).toBe(1)
     expect(
       (await t.post('/api/rescue/app/pwLogin', { username: DEMO_PHONE, password: DEMO_PASSWORD })).code,
     ).toBe(200)

@@ -52,6 +52,21 @@ describe('console review of company applications', () => {
     })
   })
 
+  it('takes one of two reviews sent side by side, and tells the applicant once', async () => {
+    const t = await setup()
+    await apply(t)
+    const [application] = await underReview(t)
+    if (!application) throw new Error('no application')
+    const told = () => t.app.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE type = '50'").get()
+    const before = ((await told()) as { n: number }).n
+    const replies = await Promise.all([
+      review(t, application.id, { approve: true }),
+      review(t, application.id, { approve: false, reason: '材料不全' }),
+    ])
+    expect(replies.filter((reply) => reply.msg === '该企业入驻申请不在审核中')).toHaveLength(1)
+    expect(await told()).toEqual({ n: before + 1 })
+  })
+
   it('approves once: the binding code binds drivers from then on and the applicant is told it', async () => {
     const t = await setup()
     await apply(t)

@@ -63,7 +63,7 @@ describe('individual registration', () => {
     expect((await t.post(REGISTER, { ...individual(wrong), username: DEMO_PHONE })).msg).toBe('验证码错误')
     expect((await t.post(REGISTER, { ...individual(code), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
     // Without phone checks there is no code to ask for, so the number is told at once.
-    t.app.repos.settings.setMany({ checkPhone: 0 })
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
     expect((await t.post(REGISTER, { ...individual(''), username: DEMO_PHONE })).msg).toBe('该手机号已注册')
   })
 
@@ -79,7 +79,7 @@ describe('individual registration', () => {
 
   it('asks for no code while the phone check is off', async () => {
     const t = await setup()
-    t.app.repos.settings.setMany({ checkPhone: 0 })
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
     expect((await t.post(REGISTER, individual(''))).code).toBe(200)
   })
 })
@@ -88,13 +88,13 @@ describe('company registration', () => {
   it('creates the driver and a provider under review', async () => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const providers = t.app.repos.providers.count()
+    const providers = await t.app.repos.providers.count()
     expect(await t.post(REGISTER, company(code))).toEqual({
       code: 200,
       msg: '入驻申请已提交，请等待平台审核',
       data: null,
     })
-    expect(t.app.repos.providers.count()).toBe(providers + 1)
+    expect(await t.app.repos.providers.count()).toBe(providers + 1)
     const reply = await signInNew(t, 'Firm2024')
     expect(reply).toMatchObject({ code: 200, name: '王建国', providerName: '宏达汽车救援有限公司' })
     // Under review, its code binds no one yet.
@@ -164,13 +164,13 @@ describe('registration refusals', () => {
   it.each(cases)('refuses %s and changes nothing', async (_case, body, msg) => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const drivers = t.app.repos.drivers.count()
-    const providers = t.app.repos.providers.count()
+    const drivers = await t.app.repos.drivers.count()
+    const providers = await t.app.repos.providers.count()
     const reply = await t.post(REGISTER, body(code))
     expect(reply.msg).toBe(msg)
     expect(reply.code).not.toBe(200)
-    expect(t.app.repos.drivers.count()).toBe(drivers)
-    expect(t.app.repos.providers.count()).toBe(providers)
+    expect(await t.app.repos.drivers.count()).toBe(drivers)
+    expect(await t.app.repos.providers.count()).toBe(providers)
   })
 
   it.each([
@@ -179,24 +179,36 @@ describe('registration refusals', () => {
   ] as const)('refuses %s registration while %s is off', async (_kind, setting, body, msg) => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    t.app.repos.settings.setMany({ [setting]: 0 })
+    await t.app.repos.settings.setMany({ [setting]: 0 })
     expect(await t.post(REGISTER, body(code))).toMatchObject({ code: 500, msg })
-    expect(t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
+    expect(await t.app.repos.drivers.findByPhone(NEW_PHONE)).toBeUndefined()
+  })
+
+  it('lets one of two registrations of a number sent side by side through, and keeps nothing of the other', async () => {
+    const t = await setup()
+    await t.app.repos.settings.setMany({ checkPhone: 0 })
+    const providers = await t.app.repos.providers.count()
+    const replies = await Promise.all([t.post(REGISTER, company('')), t.post(REGISTER, company(''))])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([
+      '入驻申请已提交，请等待平台审核',
+      '该手机号已注册',
+    ])
+    expect(await t.app.repos.providers.count()).toBe(providers + 1)
   })
 
   it('leaves nothing half-done when storing the driver fails after the provider', async () => {
     const t = await setup()
     const code = await t.smsCode(NEW_PHONE, '2')
-    const drivers = t.app.repos.drivers.count()
-    const providers = t.app.repos.providers.count()
-    const failure = vi.spyOn(t.app.repos.drivers, 'create').mockImplementationOnce(() => {
+    const drivers = await t.app.repos.drivers.count()
+    const providers = await t.app.repos.providers.count()
+    const failure = vi.spyOn(t.app.repos.drivers, 'createUnlessTaken').mockImplementationOnce(() => {
       throw new Error('SQLITE_FULL: database or disk is full')
     })
 
     expect(await t.post(REGISTER, company(code))).toEqual({ code: 500, msg: '服务器内部错误', data: null })
     expect(failure).toHaveBeenCalledOnce()
-    expect(t.app.repos.drivers.count()).toBe(drivers)
-    expect(t.app.repos.providers.count()).toBe(providers)
+    expect(await t.app.repos.drivers.count()).toBe(drivers)
+    expect(await t.app.repos.providers.count()).toBe(providers)
     expect(t.logs.join('')).toContain('SQLITE_FULL')
     expect(t.logs.join('')).not.toContain('Firm2024')
     // The code was not spent, so the applicant can simply send again.

@@ -27,47 +27,60 @@ export interface TestS3 {
   newBucket(): Promise<S3Settings>
 }
 
-/**
- * Starts a local S3-speaking server in this process for the file's tests, on a free loopback
- * port with its data in a temporary folder, and stops it afterwards.
- */
+export interface RunningS3 {
+  endpoint: string
+  stop(): Promise<void>
+}
+
+/** Starts a local S3-speaking server on a free loopback port, its data in a temporary folder. */
+export async function startTestS3(): Promise<RunningS3> {
+  const folder = await mkdtemp(join(tmpdir(), 'korvane-s3-'))
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    directory: folder,
+    silent: true,
+    // It signs a bucket's own address and listing queries differently from the current SDK;
+    // real stores check signatures, this test server need not.
+    allowMismatchedSignatures: true,
+  })
+  const { port } = await server.run()
+  return {
+    endpoint: `http://127.0.0.1:${port}`,
+    async stop() {
+      await server.close()
+      await rm(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A new, empty bucket on the server at `endpoint`. */
+export async function newTestBucket(endpoint: string): Promise<S3Settings> {
+  const settings: S3Settings = {
+    endpoint,
+    bucket: `korvane-${randomBytes(6).toString('hex')}`,
+    region: 'us-east-1',
+    // The test server accepts any pair of keys.
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    forcePathStyle: true,
+  }
+  const client = createS3Client(settings)
+  await client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
+  client.destroy()
+  return settings
+}
+
+/** A local S3-speaking server in this process for the file's tests, stopped afterwards. */
 export function useTestS3(): TestS3 {
-  let server: S3rver | undefined
-  let folder = ''
-  let endpoint = ''
+  let running: RunningS3 | undefined
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'korvane-s3-'))
-    server = new S3rver({
-      address: '127.0.0.1',
-      port: 0,
-      directory: folder,
-      silent: true,
-      // It signs a bucket's own address and listing queries differently from the current SDK;
-      // real stores check signatures, this test server need not.
-      allowMismatchedSignatures: true,
-    })
-    const { port } = await server.run()
-    endpoint = `http://127.0.0.1:${port}`
+    running = await startTestS3()
   })
   afterAll(async () => {
-    await server?.close()
-    await rm(folder, { recursive: true, force: true })
+    await running?.stop()
   })
   return {
-    async newBucket() {
-      const settings: S3Settings = {
-        endpoint,
-        bucket: `korvane-${randomBytes(6).toString('hex')}`,
-        region: 'us-east-1',
-        // The test server accepts any pair of keys.
-        accessKeyId: 'S3RVER',
-        secretAccessKey: 'S3RVER',
-        forcePathStyle: true,
-      }
-      const client = createS3Client(settings)
-      await client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
-      client.destroy()
-      return settings
-    },
+    newBucket: () => newTestBucket(running?.endpoint ?? ''),
   }
 }

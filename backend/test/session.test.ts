@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bearer, DEMO_PHONE, setup } from './helper'
+import { onPostgres } from './support/testDatabase'
 
 const UNAUTHORIZED = { code: 401, msg: '认证失败，无法访问系统资源', data: null }
 
@@ -47,13 +48,16 @@ describe('getInfo', () => {
     expect(await t.get('/getInfo', bearer(token))).toEqual(UNAUTHORIZED)
   })
 
-  it('answers 401 when the driver of the token is gone', async () => {
-    const t = await setup()
-    const token = await t.signIn()
-    t.app.db.pragma('foreign_keys = OFF')
-    t.app.db.prepare('DELETE FROM drivers WHERE phone = ?').run(DEMO_PHONE)
-    expect(await t.get('/getInfo', bearer(token))).toEqual(UNAUTHORIZED)
-  })
+  it.skipIf(onPostgres())(
+    'answers 401 when the driver of the token is gone (SQLite only: foreign keys switched off)',
+    async () => {
+      const t = await setup()
+      const token = await t.signIn()
+      t.app.db.sqliteHandle().pragma('foreign_keys = OFF')
+      await t.app.db.prepare('DELETE FROM drivers WHERE phone = ?').run(DEMO_PHONE)
+      expect(await t.get('/getInfo', bearer(token))).toEqual(UNAUTHORIZED)
+    },
+  )
 })
 
 describe('logout', () => {

@@ -33,7 +33,7 @@ describe('password sign-in', () => {
       status: 1,
       rzStatus: 3,
     })
-    expect(t.app.repos.signIns.listOf(reply.id as number)).toEqual([
+    expect(await t.app.repos.signIns.listOf(reply.id as number)).toEqual([
       expect.objectContaining({
         method: 'password',
         deviceId: 'push-7f3a',
@@ -47,7 +47,7 @@ describe('password sign-in', () => {
       }),
     ])
     // Only the hash of the token is stored, and neither the token nor the password reaches the log.
-    const stored = t.app.db.prepare('SELECT token_hash AS h FROM tokens').all() as { h: string }[]
+    const stored = (await t.app.db.prepare('SELECT token_hash AS h FROM tokens').all()) as { h: string }[]
     expect(stored.map((row) => row.h)).not.toContain(reply.token)
     expect(t.logs.join('')).not.toContain(DEMO_PASSWORD)
     expect(t.logs.join('')).not.toContain(reply.token)
@@ -87,7 +87,7 @@ describe('password sign-in', () => {
 
   it('refuses a disabled driver with the reason, but only once his password is right', async () => {
     const t = await setup()
-    t.app.db.prepare('UPDATE drivers SET status = 0 WHERE phone = ?').run(DEMO_PHONE)
+    await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE phone = ?').run(DEMO_PHONE)
     expect(await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).toMatchObject({
       code: 500,
       msg: '您的账号已被禁用，如有疑问请联系客服',
@@ -112,12 +112,17 @@ describe('sign-in limiter', () => {
 
   /** Drivers who share the demo password, as a fleet behind one address would. */
   async function fleet(t: Context, size: number): Promise<string[]> {
-    const passwordHash = t.app.repos.drivers.findByPhone(DEMO_PHONE)?.passwordHash ?? ''
-    return Array.from({ length: size }, (_, i) => {
+    const passwordHash = (await t.app.repos.drivers.findByPhone(DEMO_PHONE))?.passwordHash ?? ''
+    const phones: string[] = []
+    for (let i = 0; i < size; i += 1) {
       const phone = `1360000${String(i).padStart(4, '0')}`
-      t.app.repos.drivers.create({ phone, passwordHash, name: `司机${i}`, providerId: null }, t.clock.now())
-      return phone
-    })
+      await t.app.repos.drivers.create(
+        { phone, passwordHash, name: `司机${i}`, providerId: null },
+        t.clock.now(),
+      )
+      phones.push(phone)
+    }
+    return phones
   }
 
   it.each([
@@ -223,12 +228,12 @@ describe('password hash cost', () => {
   it('keeps old hashes working and stores them again at the current cost on sign-in', async () => {
     const t = await setup()
     const old = await hashPassword(DEMO_PASSWORD, { N: 2 ** 10, r: 8, p: 1 })
-    const driver = t.app.repos.drivers.findByPhone(DEMO_PHONE)
+    const driver = await t.app.repos.drivers.findByPhone(DEMO_PHONE)
     if (!driver) throw new Error('no demo driver')
-    t.app.repos.drivers.setPasswordHash(driver.id, old, t.clock.now())
+    await t.app.repos.drivers.setPasswordHash(driver.id, old, t.clock.now())
 
     expect((await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
-    const upgraded = t.app.repos.drivers.findById(driver.id)?.passwordHash ?? ''
+    const upgraded = (await t.app.repos.drivers.findById(driver.id))?.passwordHash ?? ''
     expect(upgraded).toMatch(/^scrypt\$4096\$8\$1\$/)
     expect(needsRehash(upgraded)).toBe(false)
     expect((await t.post(PW_LOGIN, { username: DEMO_PHONE, password: DEMO_PASSWORD })).code).toBe(200)

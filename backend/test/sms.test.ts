@@ -17,7 +17,7 @@ describe('sending SMS codes', () => {
   ])('check %s for %s answers as for any number (sent: %s)', async (check, phone, sent) => {
     const t = await setup()
     expect(await t.post(SEND, { phone, check })).toEqual({ code: 200, msg: '验证码已发送', data: null })
-    expect(t.app.devSmsOutbox?.latestFor(phone) !== undefined).toBe(sent)
+    expect((await t.app.devSmsOutbox?.latestFor(phone)) !== undefined).toBe(sent)
     // The wait before the next code is the same either way.
     expect((await t.post(SEND, { phone, check })).msg).toBe('验证码发送过于频繁，请稍后再试')
   })
@@ -30,7 +30,7 @@ describe('sending SMS codes', () => {
   ])('refuses %j', async (body, code, msg) => {
     const t = await setup()
     expect(await t.post(SEND, body)).toEqual({ code, msg, data: null })
-    expect(t.app.repos.smsCodes.latestSentTo(DEMO_PHONE)).toBeUndefined()
+    expect(await t.app.repos.smsCodes.latestSentTo(DEMO_PHONE)).toBeUndefined()
   })
 
   it('writes the code to the log and shows the newest in the console', async () => {
@@ -50,7 +50,7 @@ describe('sending SMS codes', () => {
     const code = (latest.data as { code: string }).code
     expect(t.logs.join('')).toContain(`[短信] ${DEMO_PHONE} 验证码 ${code} (5分钟内有效)`)
     // The database holds only a hash.
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
+    expect(JSON.stringify(await t.app.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
     expect(await t.get(`/console/api/sms-codes/latest?phone=${NEW_PHONE}`, consoleKey)).toMatchObject({
       code: 404,
     })
@@ -153,7 +153,7 @@ describe('SMS sign-in', () => {
       appversion: '2118',
     })
     expect(reply).toMatchObject({ code: 200, msg: '登录成功', name: '张师傅', phone: DEMO_PHONE })
-    expect(t.app.repos.signIns.listOf(reply.id as number)[0]).toMatchObject({
+    expect((await t.app.repos.signIns.listOf(reply.id as number))[0]).toMatchObject({
       method: 'sms',
       deviceId: 'dev-1',
     })
@@ -174,7 +174,7 @@ describe('SMS sign-in', () => {
   it('is refused while the settings switch it off', async () => {
     const t = await setup()
     const code = await t.smsCode(DEMO_PHONE, '1')
-    t.app.repos.settings.setMany({ smsLoginEnabled: 0 })
+    await t.app.repos.settings.setMany({ smsLoginEnabled: 0 })
     expect(await t.post(SMS_LOGIN, { username: DEMO_PHONE, code })).toMatchObject({
       code: 500,
       msg: '短信登录未开启',
@@ -193,7 +193,7 @@ describe('SMS sign-in', () => {
       data: null,
     })
     expect(spy).toHaveBeenCalledOnce()
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
     expect((await t.post(SMS_LOGIN, { username: DEMO_PHONE, code })).code).toBe(200)
   })
 })
@@ -214,7 +214,7 @@ describe('SMS limits', () => {
       ...Array(3).fill('短信发送过于频繁，请稍后再试'),
     ])
     // Refused requests sent nothing; another address is not held up.
-    expect(t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
+    expect(await t.app.devSmsOutbox?.latestFor(phoneNo(3))).toBeUndefined()
     expect(await sendFrom(t, '10.0.0.6', phoneNo(9))).toBe('验证码已发送')
   })
 

@@ -71,10 +71,16 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(JPEG)
 
     let recorded = ''
-    const failing = storeImage(t.app, 'case', JPEG, { mime: 'image/jpeg', extension: 'jpg' }, (stored) => {
-      recorded = stored
-      throw new Error('the database refused the row')
-    })
+    const failing = storeImage(
+      t.app,
+      'case',
+      JPEG,
+      { mime: 'image/jpeg', extension: 'jpg' },
+      async (stored) => {
+        recorded = stored
+        throw new Error('the database refused the row')
+      },
+    )
     await expect(failing).rejects.toThrow('the database refused the row')
     expect(await t.app.objectStore.exists(recorded.slice('/profile/'.length))).toBe(false)
     for await (const entry of t.app.objectStore.list('case/')) expect.unreachable(`left ${entry.key}`)
@@ -109,7 +115,7 @@ describe.each(stores)('files served from %s', (_name, settings) => {
     const t = await setup({ ...(await settings()), uploadGraceHours: 24 })
     const lone = await upload(t)
     const kept = await upload(t)
-    t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
+    await t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
     const orphan = `case/2026/12/23/${'c'.repeat(32)}.jpg`
     await t.app.objectStore.put(orphan, JPEG, 'image/jpeg')
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 0 })

@@ -5,10 +5,10 @@ describe('numbers in request bodies', () => {
   it.each([true, false])('refuse %s where a record id is expected, and leave the record be', async (flag) => {
     const t = await setup()
     const token = await t.signIn()
-    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get()
+    const before = await t.app.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get()
     const reply = await t.post('/api/rescue/app/delVehicle', { id: flag }, bearer(token))
     expect(reply).toEqual({ code: 400, msg: 'id格式不正确', data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get()).toEqual(before)
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM vehicles').get()).toEqual(before)
   })
 
   it('still take an id written as text', async () => {

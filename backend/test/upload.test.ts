@@ -1,7 +1,5 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { multipartForm, setup, type TestContext } from './helper'
+import { multipartForm, setup, storedBytes, type TestContext } from './helper'
 
 const UPLOAD = '/api/rescue/app/upload'
 
@@ -37,8 +35,8 @@ describe('image upload', () => {
       ).exec(reply.msg)
       expect(match).not.toBeNull()
       const path = match?.[1] ?? ''
-      expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(bytes)
-      expect(t.app.repos.uploads.findByPath(path)).toMatchObject({ size: bytes.length })
+      expect(await storedBytes(t, path)).toEqual(bytes)
+      expect(await t.app.repos.uploads.findByPath(path)).toMatchObject({ size: bytes.length })
 
       const served = await t.app.inject({ method: 'GET', url: path })
       expect(served.statusCode).toBe(200)

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs'
-import * as fs from 'node:fs/promises'
-import { join } from 'node:path'
+import type * as fs from 'node:fs/promises'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PHONE, multipartForm, setup, type TestContext } from './helper'
+import { DEMO_PHONE, multipartForm, setup, storedBytes, storedKeys, type TestContext } from './helper'
+import { writeFaults } from './support/storeFaults'
+import { onPostgres } from './support/testDatabase'
 
 // The upload's writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -28,16 +28,13 @@ async function upload(t: TestContext, file: Buffer, remoteAddress = '10.1.0.1') 
   return response.json<{ code: number; msg: string }>()
 }
 
-/** Every file below the upload folder's "upload" area, dot files included. */
-async function storedFiles(t: TestContext): Promise<string[]> {
-  const root = join(t.settings.uploadDir, 'upload')
-  if (!existsSync(root)) return []
-  const entries = await fs.readdir(root, { recursive: true, withFileTypes: true })
-  return entries.filter((entry) => entry.isFile()).map((entry) => entry.name)
-}
+/** The names of every file in the store's "upload" area, half-written ones included. */
+const storedFiles = async (t: TestContext): Promise<string[]> =>
+  (await storedKeys(t, 'upload/')).map((key) => key.slice(key.lastIndexOf('/') + 1))
 
-const fileOf = (t: TestContext, address: string): string =>
-  join(t.settings.uploadDir, address.slice(address.indexOf('/profile/') + '/profile/'.length))
+/** Whether the store still keeps the upload answered with this address. */
+const isStored = async (t: TestContext, address: string): Promise<boolean> =>
+  (await storedBytes(t, address.slice(address.indexOf('/profile/')))) !== undefined
 
 afterEach(() => {
   vi.useRealTimers()
@@ -75,15 +72,17 @@ describe('upload clean-up', () => {
     const idCard = (await upload(t, jpeg(50))).msg
     const vehicle = (await upload(t, jpeg(50))).msg
     const now = t.clock.now()
-    t.app.repos.providers.create({ name: '新企业', licencePic: licence, status: 0 }, now)
-    const driverId = t.app.repos.drivers.findByPhone(DEMO_PHONE)?.id
-    t.app.db
+    await t.app.repos.providers.create({ name: '新企业', licencePic: licence, status: 0 }, now)
+    const driverId = (await t.app.repos.drivers.findByPhone(DEMO_PHONE))?.id
+    await t.app.db
       .prepare(
-        `INSERT OR REPLACE INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo,
-           license_photo, face_photo, status, submitted_at) VALUES (?, '张三', '110101199001011234', ?, '', '', '', 1, ?)`,
+        `INSERT INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo,
+           license_photo, face_photo, status, submitted_at) VALUES (?, '张三', '110101199001011234', ?, '', '', '', 1, ?)
+         ON CONFLICT (driver_id) DO UPDATE SET idcard_photo = excluded.idcard_photo, status = 1,
+           submitted_at = excluded.submitted_at`,
       )
       .run(driverId, idCard, now)
-    t.app.db
+    await t.app.db
       .prepare(
         `INSERT INTO vehicles (driver_id, plate, brand, type, pic, license, created_at, updated_at)
          VALUES (?, '沪A12345', '东风', '拖车', ?, '', ?, ?)`,
@@ -94,32 +93,31 @@ describe('upload clean-up', () => {
     t.clock.advance(23 * HOUR_MS)
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     await t.app.uploadCleanup.settled()
-    expect(existsSync(fileOf(t, lone))).toBe(true)
+    expect(await isStored(t, lone)).toBe(true)
 
     const late = (await upload(t, jpeg(50))).msg
     t.clock.advance(2 * HOUR_MS)
     await vi.advanceTimersByTimeAsync(60 * 60_000)
     await t.app.uploadCleanup.settled()
-    expect(existsSync(fileOf(t, lone))).toBe(false)
-    expect(t.app.repos.uploads.findByPath(lone.slice(lone.indexOf('/profile/')))).toBeUndefined()
-    for (const kept of [licence, idCard, vehicle, late]) expect(existsSync(fileOf(t, kept))).toBe(true)
+    expect(await isStored(t, lone)).toBe(false)
+    expect(await t.app.repos.uploads.findByPath(lone.slice(lone.indexOf('/profile/')))).toBeUndefined()
+    for (const kept of [licence, idCard, vehicle, late]) expect(await isStored(t, kept)).toBe(true)
     expect(t.logs.join('')).toContain('removed unused uploads')
   })
 
   it('removes files that a crash left without a row, and half-written ones', async () => {
     const t = await setup({ uploadGraceHours: 24 })
     const kept = (await upload(t, jpeg(50))).msg
-    const folder = join(t.settings.uploadDir, 'upload/2026/12/23')
-    await fs.writeFile(join(folder, 'a'.repeat(32) + '.jpg'), jpeg(50))
-    await fs.writeFile(join(folder, `.${'b'.repeat(32)}.jpg.part`), jpeg(20))
-    const caseFolder = join(t.settings.uploadDir, 'case/2026/12/23')
-    await fs.mkdir(caseFolder, { recursive: true })
-    await fs.writeFile(join(caseFolder, 'c'.repeat(32) + '.jpg'), jpeg(50))
+    // What a crash leaves: files written without their rows, and a half-written one.
+    const { objectStore } = t.app
+    await objectStore.put(`upload/2026/12/23/${'a'.repeat(32)}.jpg`, jpeg(50), 'image/jpeg')
+    await objectStore.put(`upload/2026/12/23/.${'b'.repeat(32)}.jpg.part`, jpeg(20), 'image/jpeg')
+    await objectStore.put(`case/2026/12/23/${'c'.repeat(32)}.jpg`, jpeg(50), 'image/jpeg')
 
     // Young files may be between their write and their row: they stay.
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 0 })
     t.clock.advance(3 * 24 * HOUR_MS)
-    t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
+    await t.app.repos.providers.create({ name: '引用', licencePic: kept, status: 0 }, t.clock.now())
     expect(await t.app.uploadCleanup.run()).toEqual({ unreferenced: 0, orphans: 3 })
     expect(await storedFiles(t)).toEqual([kept.slice(kept.lastIndexOf('/') + 1)])
   })
@@ -154,48 +152,37 @@ describe('malformed multipart bodies', () => {
 })
 
 describe('storage faults', () => {
-  const diskFull = (): NodeJS.ErrnoException =>
-    Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+  it.each(writeFaults())('answers $name clearly and leaves no partial file', async ({ failNextWrite }) => {
+    const t = await setup()
+    failNextWrite()
+    expect(await upload(t, jpeg(4_000))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
+    expect(await storedFiles(t)).toEqual([])
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    // The next upload, with room again, goes through.
+    expect((await upload(t, jpeg(4_000))).code).toBe(200)
+  })
 
-  it.each(['ENOSPC', 'EROFS', 'EACCES'])(
-    'answers a %s write failure clearly and leaves no partial file',
-    async (code) => {
+  it.skipIf(onPostgres())(
+    'answers a full database disk clearly and removes the file it had written (SQLite only: its page limit)',
+    async () => {
       const t = await setup()
-      const actual = await vi.importActual<typeof fs>('node:fs/promises')
-      vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
-        const handle = await actual.open(path, flags, mode)
-        // Half of the bytes reach the disk, then it is full (or read-only, or not ours).
-        return Object.assign(Object.create(handle) as typeof handle, {
-          writeFile: async (data: Buffer) => {
-            await handle.write(data.subarray(0, data.length / 2))
-            throw Object.assign(diskFull(), { code })
-          },
-          sync: () => handle.sync(),
-          close: () => handle.close(),
-        })
-      })
-      expect(await upload(t, jpeg(4_000))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
+      const { page_count } = (await t.app.db
+        .prepare<[], { page_count: number }>('PRAGMA page_count')
+        .get()) ?? {
+        page_count: 0,
+      }
+      t.app.db.sqliteHandle().pragma(`max_page_count = ${page_count}`)
+      // Fill what room is left, so the next upload's row cannot be stored.
+      const filler = t.app.db.prepare(
+        "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
+      )
+      await expect(
+        (async () => {
+          for (;;) await filler.run()
+        })(),
+      ).rejects.toMatchObject({ code: 'SQLITE_FULL' })
+      expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
       expect(await storedFiles(t)).toEqual([])
-      expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
-      // The next upload, with room again, goes through.
-      expect((await upload(t, jpeg(4_000))).code).toBe(200)
     },
   )
-
-  it('answers a full database disk clearly and removes the file it had written', async () => {
-    const t = await setup()
-    const { page_count } = t.app.db.prepare<[], { page_count: number }>('PRAGMA page_count').get() ?? {
-      page_count: 0,
-    }
-    t.app.db.pragma(`max_page_count = ${page_count}`)
-    // Fill what room is left, so the next upload's row cannot be stored.
-    const filler = t.app.db.prepare(
-      "INSERT INTO uploads (path, mime, size, ip, created_at) VALUES (hex(randomblob(40)), 'x', 0, 'elsewhere', 0)",
-    )
-    expect(() => {
-      for (;;) filler.run()
-    }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
-    expect(await upload(t, jpeg(500))).toEqual({ code: 500, msg: '存储空间不足，请稍后重试', data: null })
-    expect(await storedFiles(t)).toEqual([])
-  })
 })

@@ -4,5 +4,6 @@ import type { Db } from './connection'
 export interface Migration {
   version: number
   name: string
-  up: (db: Db) => void
+  /** Written in SQLite's dialect; PostgreSQL runs its translation. */
+  up: (db: Db) => Promise<void>
 }

@@ -4,6 +4,7 @@ import { caseMigrations } from './migrations/cases'
 import { driverAffairsMigrations } from './migrations/driverAffairs'
 import { photoEvidenceMigrations } from './migrations/photoEvidence'
 import { pointsMigrations } from './migrations/points'
+import { rowGuardMigrations } from './migrations/rowGuards'
 import { sharedStateMigrations } from './migrations/sharedState'
 import { shareLinkMigrations } from './migrations/shareLinks'
 import { uploadMigrations } from './migrations/uploads'
@@ -127,31 +128,75 @@ export const migrations: readonly Migration[] = [
   ...shareLinkMigrations,
   ...photoEvidenceMigrations,
   ...sharedStateMigrations,
+  ...rowGuardMigrations,
 ]
 
 /**
  * Runs the migrations this database lacks, each in its own transaction; returns how many ran before.
- * Server processes may start together on one database: each transaction holds the write lock and
- * looks again at what is applied, so every migration runs once, and only the process that made
- * the database finds none applied before.
+ * Server processes may start together on one database: each transaction holds the write lock
+ * (SQLite: BEGIN IMMEDIATE; PostgreSQL: a lock on the table of applied versions) and looks again
+ * at what is applied, so every migration runs once, and only the process that made the database
+ * finds none applied before.
  */
-export function migrate(db: Db, now: number, list: readonly Migration[] = migrations): { previous: number } {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
+export async function migrate(
+  db: Db,
+  now: number,
+  list: readonly Migration[] = migrations,
+): Promise<{ previous: number }> {
+  await createVersionTable(db)
   const appliedVersions = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations')
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   let previous: number | undefined
   for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    db.transaction(() => {
-      const applied = new Set(appliedVersions.all().map((row) => row.version))
+    await db.transaction(async () => {
+      if (db.dialect === 'postgres') await db.exec('LOCK TABLE schema_migrations IN EXCLUSIVE MODE')
+      const applied = new Set((await appliedVersions.all()).map((row) => row.version))
       previous ??= applied.size
       if (applied.has(migration.version)) return
-      migration.up(db)
-      record.run(migration.version, migration.name, now)
-    }).immediate()
+      await migration.up(db)
+      await record.run(migration.version, migration.name, now)
+    })
   }
-  return { previous: previous ?? appliedVersions.all().length }
+  return { previous: previous ?? (await appliedVersions.all()).length }
+}
+
+const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at INTEGER NOT NULL
+)`
+
+async function createVersionTable(db: Db): Promise<void> {
+  try {
+    await db.exec(VERSION_TABLE)
+  } catch (error) {
+    // Two PostgreSQL sessions creating the table at once: one of them fails on the catalogue's
+    // unique key; the table is there then.
+    if (db.dialect !== 'postgres') throw error
+    await db.exec(VERSION_TABLE)
+  }
+}
+
+/**
+ * After rows were written with explicit ids (the demo data), PostgreSQL's identity columns
+ * continue past the highest id; SQLite's rowid keys do that by themselves.
+ */
+export async function advanceIdentities(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return
+  const columns = await db
+    .prepare<[], { table: string; column: string }>(
+      `SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
+       WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    )
+    .all()
+  for (const { table, column } of columns) {
+    // Names from the catalogue, quoted as identifiers; no outside input.
+    const quotedTable = `"${table.replace(/"/g, '""')}"`
+    const quotedColumn = `"${column.replace(/"/g, '""')}"`
+    await db
+      .prepare(
+        `SELECT setval(pg_get_serial_sequence(?, ?), COALESCE((SELECT MAX(${quotedColumn}) FROM ${quotedTable}), 0) + 1, false)`,
+      )
+      .get(quotedTable, column)
+  }
 }

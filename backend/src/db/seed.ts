@@ -41,12 +41,12 @@ export async function seedDemoData(
   now: number,
 ): Promise<void> {
   const [demoHash, secondHash] = await Promise.all([hashPassword(demo.password), hashPassword(demo.password)])
-  db.transaction(() => {
-    const main = repos.providers.create(
+  await db.transaction(async () => {
+    const main = await repos.providers.create(
       { ...DEMO_PROVIDER, address: '上海市浦东新区张江路88号', status: PROVIDER_APPROVED },
       now,
     )
-    repos.providers.create(
+    await repos.providers.create(
       {
         name: '安途汽车救援有限公司',
         code: 'ATJY3302',
@@ -55,7 +55,7 @@ export async function seedDemoData(
       },
       now,
     )
-    repos.providers.create(
+    await repos.providers.create(
       {
         name: '顺驰道路救援服务中心',
         code: 'SCJY5106',
@@ -64,7 +64,7 @@ export async function seedDemoData(
       },
       now,
     )
-    const demoDriverId = repos.drivers.create(
+    const demoDriverId = await repos.drivers.create(
       {
         phone: demo.phone,
         passwordHash: demoHash,
@@ -78,7 +78,7 @@ export async function seedDemoData(
     )
     let secondDriverId: number | null = null
     if (demo.phone !== SECOND_DRIVER_PHONE) {
-      secondDriverId = repos.drivers.create(
+      secondDriverId = await repos.drivers.create(
         {
           phone: SECOND_DRIVER_PHONE,
           passwordHash: secondHash,
@@ -91,9 +91,9 @@ export async function seedDemoData(
         now,
       )
     }
-    repos.settings.setMany(INITIAL_SETTINGS)
+    await repos.settings.setMany(INITIAL_SETTINGS)
     const ids = { providerId: main.id, demoDriverId, secondDriverId }
-    seedDriverAffairs(db, repos, ids, now)
-    seedCases(db, repos, ids, now)
-  })()
+    await seedDriverAffairs(db, repos, ids, now)
+    await seedCases(db, repos, ids, now)
+  })
 }

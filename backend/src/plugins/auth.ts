@@ -7,7 +7,7 @@ import { globalPlugin } from './global'
 declare module 'fastify' {
   interface FastifyInstance {
     /** The driver the request's bearer token belongs to; throws the 401 refusal otherwise. */
-    authenticate(request: FastifyRequest): number
+    authenticate(request: FastifyRequest): Promise<number>
     /**
      * Puts the driver check in front of every route of the calling scope: the route then reads
      * the driver from `request.driverId`.
@@ -35,19 +35,22 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export const authPlugin = globalPlugin(async (app) => {
-  const signedIn = (request: FastifyRequest): { driverId: number; status: number } => {
+  const signedIn = async (request: FastifyRequest): Promise<{ driverId: number; status: number }> => {
     const token = bearerToken(request)
-    const found = token && app.repos.tokens.findActive(hashToken(token), app.settings.now())
+    const found = token && (await app.repos.tokens.findActive(hashToken(token), app.settings.now()))
     if (!found) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
     return found
   }
 
-  app.decorate('authenticate', (request: FastifyRequest): number => signedIn(request).driverId)
+  app.decorate(
+    'authenticate',
+    async (request: FastifyRequest): Promise<number> => (await signedIn(request)).driverId,
+  )
   app.decorateRequest('driverId', 0)
 
   app.decorate('requireDriver', (scope: FastifyInstance): void => {
     scope.addHook('onRequest', async (request) => {
-      const { driverId, status } = signedIn(request)
+      const { driverId, status } = await signedIn(request)
       // Disabling ends the driver's sessions; a session that outlived it is refused all the same.
       if (status === DISABLED && request.routeOptions.config.allowDisabled !== true) {
         throw refuse(DISABLED_MSG)

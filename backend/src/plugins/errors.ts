@@ -112,8 +112,12 @@ export function isApiRequest(request: FastifyRequest): boolean {
 
 export const STORAGE_FULL_MSG = '存储空间不足，请稍后重试'
 
-/** File-system and database errors that mean the disk is full, read-only or not ours to write. */
+/**
+ * File-system, object-store and database errors that mean the disk or bucket is full, read-only
+ * or not ours to write.
+ */
 const STORAGE_FAULTS = new Set([
+  'STORE_WRITE_REFUSED',
   'ENOSPC',
   'EDQUOT',
   'EROFS',
@@ -139,7 +143,7 @@ export const errorsPlugin = globalPlugin(async (app) => {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    parseJson(request, text, done)
+    void parseJson(request, text, done)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -17,23 +17,19 @@ export function databaseRateLimitStore(
   now: () => number,
 ): FastifyRateLimitStoreCtor {
   let prunedAt = Number.NEGATIVE_INFINITY
-  const answer = (reply: Reply, count: () => RateCount): void => {
-    let result: RateCount
-    try {
-      result = count()
-    } catch (error) {
-      reply(error instanceof Error ? error : new Error(String(error)))
-      return
-    }
-    reply(null, { current: result.hits, ttl: result.ttl })
+  const answer = (reply: Reply, count: () => Promise<RateCount>): void => {
+    count().then(
+      (result) => reply(null, { current: result.hits, ttl: result.ttl }),
+      (error: unknown) => reply(error instanceof Error ? error : new Error(String(error))),
+    )
   }
 
   return class DatabaseRateLimitStore implements FastifyRateLimitStore {
     incr(key: string, reply: Reply, timeWindow: number): void {
-      answer(reply, () => {
+      answer(reply, async () => {
         const at = now()
         if (at - prunedAt >= PRUNE_EVERY_MS) {
-          counters.prune(at)
+          await counters.prune(at)
           prunedAt = at
         }
         return counters.hit(key, timeWindow, at)

@@ -24,23 +24,23 @@ export function createDevSmsOutboxRepository(db: Db) {
     DELETE FROM dev_sms_outbox WHERE kind = @kind AND id <= (
       SELECT id FROM dev_sms_outbox WHERE kind = @kind ORDER BY id DESC LIMIT 1 OFFSET @capacity)`)
   const latestCode = db.prepare<[string], DevSmsRow>(`
-    SELECT phone, body AS code, purpose, sent_at AS sentAt FROM dev_sms_outbox
+    SELECT phone, body AS code, purpose, sent_at AS "sentAt" FROM dev_sms_outbox
     WHERE phone = ? AND kind = 'code' ORDER BY id DESC LIMIT 1`)
   const texts = db.prepare<[string], DevTextRow>(`
-    SELECT phone, body AS text, sent_at AS sentAt FROM dev_sms_outbox
+    SELECT phone, body AS text, sent_at AS "sentAt" FROM dev_sms_outbox
     WHERE phone = ? AND kind = 'text' ORDER BY id`)
 
   return {
-    addCode(message: DevSmsRow, capacity: number): void {
-      insert.run(message.phone, 'code', message.code, message.purpose, message.sentAt)
-      trim.run({ kind: 'code', capacity })
+    async addCode(message: DevSmsRow, capacity: number): Promise<void> {
+      await insert.run(message.phone, 'code', message.code, message.purpose, message.sentAt)
+      await trim.run({ kind: 'code', capacity })
     },
-    addText(message: DevTextRow, capacity: number): void {
-      insert.run(message.phone, 'text', message.text, null, message.sentAt)
-      trim.run({ kind: 'text', capacity })
+    async addText(message: DevTextRow, capacity: number): Promise<void> {
+      await insert.run(message.phone, 'text', message.text, null, message.sentAt)
+      await trim.run({ kind: 'text', capacity })
     },
-    latestCode: (phone: string): DevSmsRow | undefined => latestCode.get(phone),
-    texts: (phone: string): DevTextRow[] => texts.all(phone),
+    latestCode: async (phone: string): Promise<DevSmsRow | undefined> => await latestCode.get(phone),
+    texts: async (phone: string): Promise<DevTextRow[]> => await texts.all(phone),
   }
 }
 

@@ -13,10 +13,10 @@ export function createJobLeasesRepository(db: Db) {
 
   return {
     /** True when the caller now holds the job until `until`. */
-    take: (name: string, holder: string, now: number, until: number): boolean =>
-      take.run({ name, holder, now, until }).changes === 1,
-    release(name: string, holder: string): void {
-      release.run(name, holder)
+    take: async (name: string, holder: string, now: number, until: number): Promise<boolean> =>
+      (await take.run({ name, holder, now, until })).changes === 1,
+    async release(name: string, holder: string): Promise<void> {
+      await release.run(name, holder)
     },
   }
 }

@@ -33,24 +33,35 @@ export function createPointsRepository(db: Db) {
   const insertLog = db.prepare(`
     INSERT INTO point_logs (driver_id, rule_code, description, type, points, created_at)
     VALUES (@driverId, @ruleCode, @description, @type, @points, @createdAt)`)
-  const addScore = db.prepare('UPDATE drivers SET score = MAX(0, score + ?), updated_at = ? WHERE id = ?')
+  const addScore = db.prepare(
+    'UPDATE drivers SET score = CASE WHEN score + @delta < 0 THEN 0 ELSE score + @delta END, updated_at = @now WHERE id = @id',
+  )
   const logsPage = db.prepare<[number, string | null, string | null, number, number], PointLog>(`
-    SELECT id, driver_id AS driverId, rule_code AS ruleCode, description, type, points, created_at AS createdAt
-    FROM point_logs WHERE driver_id = ? AND (? IS NULL OR type = ?)
+    SELECT id, driver_id AS "driverId", rule_code AS "ruleCode", description, type, points, created_at AS "createdAt"
+    FROM point_logs WHERE driver_id = ? AND (CAST(? AS TEXT) IS NULL OR type = ?)
     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
 
   return {
-    listRules: (): PointRule[] => rules.all(),
-    findRule: (code: string): PointRule | undefined => rule.get(code),
-    saveRule: (value: PointRule): void => void upsertRule.run(value),
+    listRules: async (): Promise<PointRule[]> => await rules.all(),
+    findRule: async (code: string): Promise<PointRule | undefined> => await rule.get(code),
+    saveRule: async (value: PointRule): Promise<void> => void (await upsertRule.run(value)),
     /** Records one change and moves the driver's points by it (never below zero). */
-    record(entry: Omit<PointLog, 'id'>): void {
-      insertLog.run(entry)
-      addScore.run(entry.type === '加' ? entry.points : -entry.points, entry.createdAt, entry.driverId)
+    async record(entry: Omit<PointLog, 'id'>): Promise<void> {
+      await insertLog.run(entry)
+      await addScore.run({
+        delta: entry.type === '加' ? entry.points : -entry.points,
+        now: entry.createdAt,
+        id: entry.driverId,
+      })
     },
     /** A page of the driver's changes, newest first; `type` filters gains or deductions. */
-    logs(driverId: number, type: PointType | null, pageNum: number, pageSize: number): PointLog[] {
-      return logsPage.all(driverId, type, type, pageSize, (pageNum - 1) * pageSize)
+    async logs(
+      driverId: number,
+      type: PointType | null,
+      pageNum: number,
+      pageSize: number,
+    ): Promise<PointLog[]> {
+      return await logsPage.all(driverId, type, type, pageSize, (pageNum - 1) * pageSize)
     },
   }
 }

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
+import { heldRead } from './heldRead'
+import { returnedId } from './returnedId'
 
 /** 0 under review, 1 approved, 2 rejected. */
 export const PROVIDER_UNDER_REVIEW = 0
@@ -49,14 +51,19 @@ export function createProvidersRepository(db: Db) {
     INSERT INTO providers (code, name, address, licence_pic, social_id, legal_name, legal_id_no,
                            legal_id_front, legal_id_back, status, created_at)
     VALUES (@code, @name, @address, @licencePic, @socialId, @legalName, @legalIdNo,
-            @legalIdFront, @legalIdBack, @status, @now)`)
+            @legalIdFront, @legalIdBack, @status, @now) RETURNING id`)
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM providers')
-  const APPLICATION = `id, code, name, status, address, licence_pic AS licencePic, social_id AS socialId,
-    legal_name AS legalName, legal_id_no AS legalIdNo, legal_id_front AS legalIdFront,
-    legal_id_back AS legalIdBack, created_at AS createdAt`
-  const byId = db.prepare<[number], ProviderApplication>(`SELECT ${APPLICATION} FROM providers WHERE id = ?`)
+  const APPLICATION = `id, code, name, status, address, licence_pic AS "licencePic", social_id AS "socialId",
+    legal_name AS "legalName", legal_id_no AS "legalIdNo", legal_id_front AS "legalIdFront",
+    legal_id_back AS "legalIdBack", created_at AS "createdAt"`
+  // A transaction that reads an application holds it until it ends: its review decides on what it read.
+  const byId = heldRead<[number], ProviderApplication>(
+    db,
+    `SELECT ${APPLICATION} FROM providers WHERE id = ?`,
+    'providers',
+  )
   const listAll = db.prepare<[number | null, number | null], ProviderApplication>(
-    `SELECT ${APPLICATION} FROM providers WHERE ? IS NULL OR status = ? ORDER BY created_at DESC, id DESC`,
+    `SELECT ${APPLICATION} FROM providers WHERE CAST(? AS BIGINT) IS NULL OR status = ? ORDER BY created_at DESC, id DESC`,
   )
   const setStatus = db.prepare<[number, number]>('UPDATE providers SET status = ? WHERE id = ?')
   // The account made with the application is the provider's first driver.
@@ -64,19 +71,19 @@ export function createProvidersRepository(db: Db) {
     'SELECT id, phone FROM drivers WHERE provider_id = ? ORDER BY id LIMIT 1',
   )
 
-  const freshCode = (): string => {
+  const freshCode = async (): Promise<string> => {
     for (;;) {
       let code = ''
       for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-      if (!byCode.get(code)) return code
+      if (!(await byCode.get(code))) return code
     }
   }
 
   return {
-    findByCode: (code: string): Provider | undefined => byCode.get(code),
-    create(provider: NewProvider, now: number): Provider {
-      const code = provider.code ?? freshCode()
-      const result = insert.run({
+    findByCode: async (code: string): Promise<Provider | undefined> => await byCode.get(code),
+    async create(provider: NewProvider, now: number): Promise<Provider> {
+      const code = provider.code ?? (await freshCode())
+      const result = await insert.get({
         address: '',
         licencePic: '',
         socialId: '',
@@ -88,17 +95,17 @@ export function createProvidersRepository(db: Db) {
         code,
         now,
       })
-      return { id: Number(result.lastInsertRowid), code, name: provider.name, status: provider.status }
+      return { id: returnedId(result), code, name: provider.name, status: provider.status }
     },
-    count: (): number => countAll.get()?.n ?? 0,
-    findById: (id: number): ProviderApplication | undefined => byId.get(id),
+    count: async (): Promise<number> => (await countAll.get())?.n ?? 0,
+    findById: async (id: number): Promise<ProviderApplication | undefined> => await byId.get(id),
     /** The applications of one status (all when null), newest first. */
-    list: (status: number | null): ProviderApplication[] => listAll.all(status, status),
-    setStatus(id: number, status: number): void {
-      setStatus.run(status, id)
+    list: async (status: number | null): Promise<ProviderApplication[]> => await listAll.all(status, status),
+    async setStatus(id: number, status: number): Promise<void> {
+      await setStatus.run(status, id)
     },
     /** The driver account that applied for the provider, if it still exists. */
-    applicantOf: (id: number): { id: number; phone: string } | undefined => applicant.get(id),
+    applicantOf: async (id: number): Promise<{ id: number; phone: string } | undefined> => applicant.get(id),
   }
 }
 

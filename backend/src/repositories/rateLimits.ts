@@ -18,18 +18,18 @@ interface CounterRow {
 export function createRateLimitsRepository(db: Db) {
   // A window that has run out starts again at one.
   const hit = db.prepare<{ key: string; now: number; windowMs: number }, CounterRow>(`
-    INSERT INTO rate_limits (key, hits, window_start, expires_at) VALUES (@key, 1, @now, @now + @windowMs)
+    INSERT INTO rate_limits (key, hits, window_start, expires_at) VALUES (@key, 1, @now, CAST(@now AS BIGINT) + CAST(@windowMs AS BIGINT))
     ON CONFLICT (key) DO UPDATE SET
       hits = CASE WHEN rate_limits.expires_at <= @now THEN 1 ELSE rate_limits.hits + 1 END,
       window_start = CASE WHEN rate_limits.expires_at <= @now THEN @now ELSE rate_limits.window_start END,
-      expires_at = CASE WHEN rate_limits.expires_at <= @now THEN @now + @windowMs ELSE rate_limits.expires_at END
-    RETURNING hits, expires_at AS expiresAt`)
+      expires_at = CASE WHEN rate_limits.expires_at <= @now THEN CAST(@now AS BIGINT) + CAST(@windowMs AS BIGINT) ELSE rate_limits.expires_at END
+    RETURNING hits, expires_at AS "expiresAt"`)
   const giveBack = db.prepare<{ key: string; now: number }, CounterRow>(`
     UPDATE rate_limits SET hits = hits - 1
     WHERE key = @key AND hits > 0 AND expires_at > @now
-    RETURNING hits, expires_at AS expiresAt`)
+    RETURNING hits, expires_at AS "expiresAt"`)
   const read = db.prepare<{ key: string; now: number }, CounterRow>(
-    'SELECT hits, expires_at AS expiresAt FROM rate_limits WHERE key = @key AND expires_at > @now',
+    'SELECT hits, expires_at AS "expiresAt" FROM rate_limits WHERE key = @key AND expires_at > @now',
   )
   const prune = db.prepare<[number]>('DELETE FROM rate_limits WHERE expires_at <= ?')
 
@@ -38,14 +38,15 @@ export function createRateLimitsRepository(db: Db) {
 
   return {
     /** Counts one more hit in the key's current window. */
-    hit: (key: string, windowMs: number, now: number): RateCount =>
-      count(hit.get({ key, now, windowMs }), now),
+    hit: async (key: string, windowMs: number, now: number): Promise<RateCount> =>
+      count(await hit.get({ key, now, windowMs }), now),
     /** Takes one hit back from a live window; nothing when the window has run out. */
-    giveBack: (key: string, now: number): RateCount => count(giveBack.get({ key, now }), now),
-    read: (key: string, now: number): RateCount => count(read.get({ key, now }), now),
+    giveBack: async (key: string, now: number): Promise<RateCount> =>
+      count(await giveBack.get({ key, now }), now),
+    read: async (key: string, now: number): Promise<RateCount> => count(await read.get({ key, now }), now),
     /** Drops the counters whose windows are over. */
-    prune(now: number): void {
-      prune.run(now)
+    async prune(now: number): Promise<void> {
+      await prune.run(now)
     },
   }
 }

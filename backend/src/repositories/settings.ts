@@ -7,16 +7,16 @@ export function createSettingsRepository(db: Db) {
   )
 
   return {
-    getAll(): Record<string, unknown> {
+    async getAll(): Promise<Record<string, unknown>> {
       const result: Record<string, unknown> = {}
-      for (const row of all.all()) result[row.key] = JSON.parse(row.value) as unknown
+      for (const row of await all.all()) result[row.key] = JSON.parse(row.value) as unknown
       return result
     },
     /** Writes all given fields or, on a failure, none. */
-    setMany(values: Readonly<Record<string, unknown>>): void {
-      db.transaction(() => {
-        for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value))
-      })()
+    async setMany(values: Readonly<Record<string, unknown>>): Promise<void> {
+      await db.transaction(async () => {
+        for (const [key, value] of Object.entries(values)) await upsert.run(key, JSON.stringify(value))
+      })
     },
   }
 }

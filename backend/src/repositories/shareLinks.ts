@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { returnedId } from './returnedId'
 
 export interface ShareLink {
   id: number
@@ -16,12 +17,12 @@ export interface DriverFix {
 }
 
 const COLUMNS =
-  'id, case_id AS caseId, token_tail AS tokenTail, created_at AS createdAt, revoked_at AS revokedAt'
+  'id, case_id AS "caseId", token_tail AS "tokenTail", created_at AS "createdAt", revoked_at AS "revokedAt"'
 
 export function createShareLinksRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO case_share_links (case_id, token_hash, token_tail, created_at)
-    VALUES (@caseId, @tokenHash, @tokenTail, @now)`)
+    VALUES (@caseId, @tokenHash, @tokenTail, @now) RETURNING id`)
   const byHash = db.prepare<[string], ShareLink>(
     `SELECT ${COLUMNS} FROM case_share_links WHERE token_hash = ?`,
   )
@@ -31,20 +32,23 @@ export function createShareLinksRepository(db: Db) {
   )
   const revoke = db.prepare('UPDATE case_share_links SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
   const latestFix = db.prepare<[number, number], DriverFix>(`
-    SELECT lng, lat, created_at AS createdAt FROM driver_positions
+    SELECT lng, lat, created_at AS "createdAt" FROM driver_positions
     WHERE driver_id = ? AND created_at >= ? AND lng IS NOT NULL AND lat IS NOT NULL
     ORDER BY created_at DESC, id DESC LIMIT 1`)
 
   return {
-    add: (link: { caseId: string; tokenHash: string; tokenTail: string }, now: number): number =>
-      Number(insert.run({ ...link, now }).lastInsertRowid),
-    findByHash: (tokenHash: string): ShareLink | undefined => byHash.get(tokenHash),
-    findById: (id: number): ShareLink | undefined => byId.get(id),
-    listOf: (caseId: string): ShareLink[] => ofCase.all(caseId),
+    add: async (
+      link: { caseId: string; tokenHash: string; tokenTail: string },
+      now: number,
+    ): Promise<number> => returnedId(await insert.get({ ...link, now })),
+    findByHash: async (tokenHash: string): Promise<ShareLink | undefined> => await byHash.get(tokenHash),
+    findById: async (id: number): Promise<ShareLink | undefined> => await byId.get(id),
+    listOf: async (caseId: string): Promise<ShareLink[]> => await ofCase.all(caseId),
     /** False when the link was revoked already (or does not exist). */
-    revoke: (id: number, now: number): boolean => revoke.run(now, id).changes === 1,
+    revoke: async (id: number, now: number): Promise<boolean> => (await revoke.run(now, id)).changes === 1,
     /** The driver's newest position with coordinates reported at `since` or later. */
-    latestFixOf: (driverId: number, since: number): DriverFix | undefined => latestFix.get(driverId, since),
+    latestFixOf: async (driverId: number, since: number): Promise<DriverFix | undefined> =>
+      await latestFix.get(driverId, since),
   }
 }
 

@@ -18,15 +18,15 @@ export function createSignInsRepository(db: Db) {
     INSERT INTO sign_ins (driver_id, method, device_id, brand, model, os, os_version, screen, app_version, ip, at)
     VALUES (@driverId, @method, @deviceId, @brand, @model, @os, @osVersion, @screen, @appVersion, @ip, @now)`)
   const ofDriver = db.prepare<[number], SignIn & { at: number }>(`
-    SELECT driver_id AS driverId, method, device_id AS deviceId, brand, model, os, os_version AS osVersion,
-           screen, app_version AS appVersion, ip, at
+    SELECT driver_id AS "driverId", method, device_id AS "deviceId", brand, model, os, os_version AS "osVersion",
+           screen, app_version AS "appVersion", ip, at
     FROM sign_ins WHERE driver_id = ? ORDER BY at DESC, id DESC`)
 
   return {
-    add(signIn: SignIn, now: number): void {
-      insert.run({ ...signIn, now })
+    async add(signIn: SignIn, now: number): Promise<void> {
+      await insert.run({ ...signIn, now })
     },
-    listOf: (driverId: number): (SignIn & { at: number })[] => ofDriver.all(driverId),
+    listOf: async (driverId: number): Promise<(SignIn & { at: number })[]> => ofDriver.all(driverId),
   }
 }
 

@@ -12,21 +12,22 @@ export function createTokensRepository(db: Db) {
   )
   // Only a token whose driver still exists counts.
   const active = db.prepare<[string, number], ActiveToken>(`
-    SELECT t.driver_id AS driverId, d.status FROM tokens t JOIN drivers d ON d.id = t.driver_id
+    SELECT t.driver_id AS "driverId", d.status FROM tokens t JOIN drivers d ON d.id = t.driver_id
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`)
   const revokeOne = db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
   const revokeAll = db.prepare('UPDATE tokens SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL')
 
   return {
-    add(driverId: number, tokenHash: string, now: number, expiresAt: number): void {
-      insert.run(driverId, tokenHash, now, expiresAt)
+    async add(driverId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+      await insert.run(driverId, tokenHash, now, expiresAt)
     },
-    findActive: (tokenHash: string, now: number): ActiveToken | undefined => active.get(tokenHash, now),
-    revoke(tokenHash: string, now: number): void {
-      revokeOne.run(now, tokenHash)
+    findActive: async (tokenHash: string, now: number): Promise<ActiveToken | undefined> =>
+      await active.get(tokenHash, now),
+    async revoke(tokenHash: string, now: number): Promise<void> {
+      await revokeOne.run(now, tokenHash)
     },
-    revokeAllOf(driverId: number, now: number): void {
-      revokeAll.run(now, driverId)
+    async revokeAllOf(driverId: number, now: number): Promise<void> {
+      await revokeAll.run(now, driverId)
     },
   }
 }

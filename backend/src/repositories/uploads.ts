@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { createRowGuard } from './rowGuard'
 
 export interface NewUpload {
   /** As served, e.g. /profile/upload/2026/12/23/x.jpg */
@@ -40,40 +41,53 @@ export function createUploadsRepository(db: Db) {
     UNION ALL SELECT face_photo FROM realname_submissions
     UNION ALL SELECT pic FROM vehicles
     UNION ALL SELECT license FROM vehicles`)
+  const guard = createRowGuard(db)
   const drop = db.prepare('DELETE FROM uploads WHERE path = ?')
   const casePhoto = db.prepare<[string], { one: number }>(
     'SELECT 1 AS one FROM case_photos WHERE path = ? LIMIT 1',
   )
 
   return {
-    add(upload: NewUpload, now: number): void {
-      insert.run({ ...upload, now })
+    async add(upload: NewUpload, now: number): Promise<void> {
+      await insert.run({ ...upload, now })
     },
-    findByPath: (path: string): NewUpload | undefined => byPath.get(path),
+    findByPath: async (path: string): Promise<NewUpload | undefined> => await byPath.get(path),
+    /**
+     * Stores the row unless it would take the address past `maxBytes` since `since`; answers
+     * whether it did. The address's guard is held from the count to the insert, so uploads that
+     * run side by side, in any server process, count against each other.
+     */
+    addWithinQuota: (upload: NewUpload, now: number, since: number, maxBytes: number): Promise<boolean> =>
+      db.transaction(async () => {
+        await guard(`upload-bytes|${upload.ip}`)
+        if (((await bytesOf.get(upload.ip, since))?.bytes ?? 0) + upload.size > maxBytes) return false
+        await insert.run({ ...upload, now })
+        return true
+      }),
     /** Bytes stored from this address after `since`. */
-    bytesFrom: (ip: string, since: number): number => bytesOf.get(ip, since)?.bytes ?? 0,
+    bytesFrom: async (ip: string, since: number): Promise<number> =>
+      (await bytesOf.get(ip, since))?.bytes ?? 0,
     /**
      * Removes the anonymous uploads made before `before` that no record refers to, and answers
      * their paths. One synchronous transaction, so no record can take one up meanwhile.
      */
-    removeUnreferenced(before: number): string[] {
-      return db.transaction(() => {
+    async removeUnreferenced(before: number): Promise<string[]> {
+      return db.transaction(async () => {
         const kept = new Set<string>()
-        for (const { address } of references.all()) {
+        for (const { address } of await references.all()) {
           const path = servedPath(address)
           if (path) kept.add(path)
         }
-        const removed = oldAnonymous
-          .all(before)
+        const removed = (await oldAnonymous.all(before))
           .map((row) => row.path)
           .filter((path) => !kept.has(path))
-        for (const path of removed) drop.run(path)
+        for (const path of removed) await drop.run(path)
         return removed
-      })()
+      })
     },
     /** Whether a stored file has its row: an upload, an avatar or a case photo. */
-    isRecorded: (path: string): boolean =>
-      byPath.get(path) !== undefined || casePhoto.get(path) !== undefined,
+    isRecorded: async (path: string): Promise<boolean> =>
+      (await byPath.get(path)) !== undefined || (await casePhoto.get(path)) !== undefined,
   }
 }
 

@@ -31,10 +31,13 @@ function readKey(file: string): string | undefined {
  * as the process.
  */
 export function resolveConsoleKey(
-  settings: Pick<BackendSettings, 'consoleKey' | 'consoleKeyGenerated' | 'dbFile'>,
+  settings: Pick<BackendSettings, 'consoleKey' | 'consoleKeyGenerated' | 'dbFile' | 'databaseUrl'>,
 ): ConsoleKey {
   if (!settings.consoleKeyGenerated) return { key: settings.consoleKey, generated: false, file: undefined }
-  if (settings.dbFile === ':memory:') return { key: settings.consoleKey, generated: true, file: undefined }
+  // No data folder: the database keeps the key's hash (see storedConsoleKey).
+  if (settings.dbFile === ':memory:' || settings.databaseUrl) {
+    return { key: settings.consoleKey, generated: true, file: undefined }
+  }
 
   const file = join(dirname(settings.dbFile), CONSOLE_KEY_FILE)
   const kept = readKey(file)

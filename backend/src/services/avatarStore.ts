@@ -10,7 +10,7 @@ export async function storeAvatar(
   app: FastifyInstance,
   data: Buffer,
   kind: ImageKind,
-  record: (path: string) => void,
+  record: (path: string) => Promise<void>,
 ): Promise<string> {
   return storeImage(app, 'avatar', data, kind, record)
 }

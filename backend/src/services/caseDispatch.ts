@@ -15,25 +15,25 @@ export type DispatchInput = Omit<NewCase, 'id' | 'caseNo'>
 
 const newCaseId = (): string => randomBytes(16).toString('hex')
 
-function requireDriver(app: FastifyInstance, driverId: number): void {
-  const driver = app.repos.drivers.findById(driverId)
+async function requireDriver(app: FastifyInstance, driverId: number): Promise<void> {
+  const driver = await app.repos.drivers.findById(driverId)
   if (!driver) throw new ApiError(NOT_FOUND, '司机不存在')
   if (driver.status === 0) throw refuse('该司机账号已禁用，不能派单')
 }
 
-function findCase(app: FastifyInstance, caseId: string): CaseRow {
-  const found = app.repos.cases.findById(caseId)
+async function findCase(app: FastifyInstance, caseId: string): Promise<CaseRow> {
+  const found = await app.repos.cases.findById(caseId)
   if (!found) throw new ApiError(NOT_FOUND, CASE_NOT_FOUND)
   return found
 }
 
-function tellNewTask(
+async function tellNewTask(
   app: FastifyInstance,
   c: Pick<CaseRow, 'caseNo' | 'srcAddress'>,
   driverId: number,
   now: number,
 ) {
-  app.repos.messages.create(
+  await app.repos.messages.create(
     {
       driverId,
       type: NEW_TASK,
@@ -44,29 +44,32 @@ function tellNewTask(
   )
 }
 
-export function createCase(app: FastifyInstance, input: DispatchInput): { id: string; code: string } {
-  return app.db.transaction(() => {
-    requireDriver(app, input.driverId)
+export function createCase(
+  app: FastifyInstance,
+  input: DispatchInput,
+): Promise<{ id: string; code: string }> {
+  return app.db.transaction(async () => {
+    await requireDriver(app, input.driverId)
     const now = app.settings.now()
-    const value: NewCase = { ...input, id: newCaseId(), caseNo: app.repos.cases.takeCaseNo(now) }
-    app.repos.cases.create(value, now)
-    tellNewTask(app, value, input.driverId, now)
+    const value: NewCase = { ...input, id: newCaseId(), caseNo: await app.repos.cases.takeCaseNo(now) }
+    await app.repos.cases.create(value, now)
+    await tellNewTask(app, value, input.driverId, now)
     return { id: value.id, code: value.caseNo }
-  })()
+  })
 }
 
 /** Cancels a case that has not ended; a driver who holds it is told. */
-export function cancelCase(app: FastifyInstance, caseId: string, reason: string): void {
-  app.db.transaction(() => {
-    const c = findCase(app, caseId)
+export async function cancelCase(app: FastifyInstance, caseId: string, reason: string): Promise<void> {
+  await app.db.transaction(async () => {
+    const c = await findCase(app, caseId)
     if (c.status === CASE_STATUS.cancelled) throw refuse('案件已取消')
     if (c.status !== CASE_STATUS.refused && !isOngoing(c.status)) throw refuse('案件已结束，不能取消')
     const now = app.settings.now()
-    if (!app.repos.cases.cancel(c.id, c.status, c.driverId, reason, now))
+    if (!(await app.repos.cases.cancel(c.id, c.status, c.driverId, reason, now)))
       throw refuse('案件状态已变更，请刷新后重试')
     // A driver who refused the case has nothing to stop.
     if (c.status === CASE_STATUS.refused) return
-    app.repos.messages.create(
+    await app.repos.messages.create(
       {
         driverId: c.driverId,
         type: WITHDRAWN,
@@ -75,25 +78,25 @@ export function cancelCase(app: FastifyInstance, caseId: string, reason: string)
       },
       now,
     )
-  })()
+  })
 }
 
 /** Gives a case that is not yet accepted (waiting, or refused) to a driver. */
-export function assignCase(app: FastifyInstance, caseId: string, driverId: number): void {
-  app.db.transaction(() => {
-    const c = findCase(app, caseId)
+export async function assignCase(app: FastifyInstance, caseId: string, driverId: number): Promise<void> {
+  await app.db.transaction(async () => {
+    const c = await findCase(app, caseId)
     if (c.status === CASE_STATUS.cancelled) throw refuse('案件已取消，不能改派')
     if (c.status !== CASE_STATUS.waiting && c.status !== CASE_STATUS.refused)
       throw refuse('案件已接单，不能改派')
     if (c.status === CASE_STATUS.waiting && c.driverId === driverId) throw refuse('案件已指派给该司机')
-    requireDriver(app, driverId)
+    await requireDriver(app, driverId)
     const now = app.settings.now()
-    if (!app.repos.cases.reassign(c.id, c.status, c.driverId, driverId, now)) {
+    if (!(await app.repos.cases.reassign(c.id, c.status, c.driverId, driverId, now))) {
       throw refuse('案件状态已变更，请刷新后重试')
     }
-    tellNewTask(app, c, driverId, now)
+    await tellNewTask(app, c, driverId, now)
     if (c.status === CASE_STATUS.waiting) {
-      app.repos.messages.create(
+      await app.repos.messages.create(
         {
           driverId: c.driverId,
           type: WITHDRAWN,
@@ -103,5 +106,5 @@ export function assignCase(app: FastifyInstance, caseId: string, driverId: numbe
         now,
       )
     }
-  })()
+  })
 }

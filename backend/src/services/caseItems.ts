@@ -53,44 +53,44 @@ export function addExtraItem(
   driverId: number,
   caseId: string,
   item: ExtraItemInput,
-): number {
-  return app.db.transaction(() => {
-    const c = loadCase(app, driverId, caseId)
+): Promise<number> {
+  return app.db.transaction(async () => {
+    const c = await loadCase(app, driverId, caseId)
     requireExtrasOpen(c)
-    if (app.repos.caseExtras.listOfCase(c.id).length >= EXTRA_MAX_ITEMS) {
+    if ((await app.repos.caseExtras.listOfCase(c.id)).length >= EXTRA_MAX_ITEMS) {
       throw refuse(`每个案件最多添加${EXTRA_MAX_ITEMS}个附加项目`)
     }
     return app.repos.caseExtras.add({ caseId: c.id, driverId, ...item }, app.settings.now())
-  })()
+  })
 }
 
 /** Deletes one extra item of a case the driver works. */
-export function removeExtraItem(
+export async function removeExtraItem(
   app: FastifyInstance,
   driverId: number,
   caseId: string,
   itemId: number,
-): void {
-  app.db.transaction(() => {
-    const c = loadCase(app, driverId, caseId)
+): Promise<void> {
+  await app.db.transaction(async () => {
+    const c = await loadCase(app, driverId, caseId)
     requireExtrasOpen(c)
-    const item = app.repos.caseExtras.findInCase(itemId, c.id)
+    const item = await app.repos.caseExtras.findInCase(itemId, c.id)
     if (!item) throw new ApiError(NOT_FOUND, '附加项目不存在')
-    app.repos.caseExtras.remove(item.id, app.settings.now())
-  })()
+    await app.repos.caseExtras.remove(item.id, app.settings.now())
+  })
 }
 
 /** Files a report on a case the driver holds. */
-export function fileReport(
+export async function fileReport(
   app: FastifyInstance,
   driverId: number,
   caseId: string,
   report: { type: Required<ReportType>; comment: string },
-): void {
-  app.db.transaction(() => {
-    const c = loadCase(app, driverId, caseId)
+): Promise<void> {
+  await app.db.transaction(async () => {
+    const c = await loadCase(app, driverId, caseId)
     requireHeld(c)
-    app.repos.caseReports.add(
+    await app.repos.caseReports.add(
       {
         caseId: c.id,
         driverId,
@@ -100,5 +100,5 @@ export function fileReport(
       },
       app.settings.now(),
     )
-  })()
+  })
 }

@@ -17,19 +17,19 @@ export class DevSmsOutbox {
     private readonly capacity = 100,
   ) {}
 
-  add(message: DevSms): void {
-    this.outbox.addCode(message, this.capacity)
+  async add(message: DevSms): Promise<void> {
+    await this.outbox.addCode(message, this.capacity)
   }
 
-  addText(message: DevTextSms): void {
-    this.outbox.addText(message, this.capacity)
+  async addText(message: DevTextSms): Promise<void> {
+    await this.outbox.addText(message, this.capacity)
   }
 
-  textsFor(phone: string): DevTextSms[] {
+  textsFor(phone: string): Promise<DevTextSms[]> {
     return this.outbox.texts(phone)
   }
 
-  latestFor(phone: string): DevSms | undefined {
+  latestFor(phone: string): Promise<DevSms | undefined> {
     return this.outbox.latestCode(phone)
   }
 }

@@ -26,13 +26,13 @@ export async function storeImage(
   area: StoreArea,
   data: Buffer,
   kind: ImageKind,
-  record: (path: string) => void,
+  record: (path: string) => Promise<void>,
 ): Promise<string> {
   const key = `${area}/${datePath(app.settings.now())}/${randomBytes(16).toString('hex')}.${kind.extension}`
   const path = pathOfKey(key)
   await app.objectStore.put(key, data, kind.mime)
   try {
-    record(path)
+    await record(path)
   } catch (error) {
     await app.objectStore.remove(key).catch(() => undefined)
     throw error

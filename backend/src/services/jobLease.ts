@@ -20,11 +20,11 @@ export class JobLease {
   /** Runs `work` when no other process holds the job; answers false when one does. */
   async runExclusive(work: () => Promise<void>): Promise<boolean> {
     const at = this.now()
-    if (!this.leases.take(this.job, this.holder, at, at + this.leaseMs)) return false
+    if (!(await this.leases.take(this.job, this.holder, at, at + this.leaseMs))) return false
     try {
       await work()
     } finally {
-      this.leases.release(this.job, this.holder)
+      await this.leases.release(this.job, this.holder)
     }
     return true
   }

@@ -66,25 +66,25 @@ export class RepeatedUpload extends Error {
 }
 
 /** The stored path of an earlier upload with the same id by the same driver. */
-export function earlierUpload(
+export async function earlierUpload(
   app: FastifyInstance,
   driverId: number,
   uploadId: string | null,
-): string | undefined {
-  return uploadId ? app.repos.photoEvidence.pathOfUpload(driverId, uploadId) : undefined
+): Promise<string | undefined> {
+  return uploadId ? await app.repos.photoEvidence.pathOfUpload(driverId, uploadId) : undefined
 }
 
 /**
  * Records the evidence of a photo just stored, inside the transaction that stores it. A repeat
  * that raced the first copy in throws `RepeatedUpload`, so the second file is dropped.
  */
-export function recordEvidence(
+export async function recordEvidence(
   app: FastifyInstance,
   photo: { photoId: number; driverId: number; file: Buffer; evidence: EvidenceInput },
-): void {
-  const earlier = earlierUpload(app, photo.driverId, photo.evidence.uploadId)
+): Promise<void> {
+  const earlier = await earlierUpload(app, photo.driverId, photo.evidence.uploadId)
   if (earlier) throw new RepeatedUpload(earlier)
-  app.repos.photoEvidence.add({
+  await app.repos.photoEvidence.add({
     photoId: photo.photoId,
     driverId: photo.driverId,
     ...photo.evidence,
@@ -140,12 +140,12 @@ export function evidenceWarnings(photo: EvidencedPhoto, places: readonly Point[]
 }
 
 /** The photos of a case with their evidence and warnings, for the console; undefined for an unknown case. */
-export function caseEvidence(app: FastifyInstance, caseId: string) {
-  const c = app.repos.cases.findById(caseId)
+export async function caseEvidence(app: FastifyInstance, caseId: string) {
+  const c = await app.repos.cases.findById(caseId)
   if (!c) return undefined
   const places: Point[] = [{ lng: c.srcLng, lat: c.srcLat }]
   if (c.dstLng !== null && c.dstLat !== null) places.push({ lng: c.dstLng, lat: c.dstLat })
-  return app.repos.photoEvidence.listOfCase(caseId).map((photo) => ({
+  return (await app.repos.photoEvidence.listOfCase(caseId)).map((photo) => ({
     ...photo,
     hashMatches: photo.sha256Claimed === null ? null : photo.sha256Claimed === photo.sha256Received,
     warnings: evidenceWarnings(photo, places),

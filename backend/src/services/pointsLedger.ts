@@ -12,10 +12,10 @@ export class PointsLedger {
   ) {}
 
   /** Applies a point rule by its code (for example "refuse_case"); answers the signed change. */
-  applyRule(driverId: number, ruleCode: string, description?: string): number {
-    const rule = this.points.findRule(ruleCode)
+  async applyRule(driverId: number, ruleCode: string, description?: string): Promise<number> {
+    const rule = await this.points.findRule(ruleCode)
     if (!rule) throw refuse('积分规则不存在')
-    this.points.record({
+    await this.points.record({
       driverId,
       ruleCode,
       description: description ?? rule.name,
@@ -27,9 +27,9 @@ export class PointsLedger {
   }
 
   /** A change of a given amount that no rule fixes, such as a course's reward points. */
-  change(driverId: number, type: PointType, points: number, description: string): void {
+  async change(driverId: number, type: PointType, points: number, description: string): Promise<void> {
     if (!Number.isInteger(points) || points < 0) throw refuse('积分数值无效')
     if (points === 0) return
-    this.points.record({ driverId, ruleCode: null, description, type, points, createdAt: this.now() })
+    await this.points.record({ driverId, ruleCode: null, description, type, points, createdAt: this.now() })
   }
 }

@@ -17,18 +17,18 @@ export function requireNotDisabled(driver: Driver): void {
  * so callers can run it inside their transaction. A disabled driver is refused here, after his
  * password or code was checked, so the refusal tells nothing to someone who knows neither.
  */
-export function startSession(
+export async function startSession(
   app: FastifyInstance,
   driver: Driver,
   method: 'password' | 'sms',
   device: DeviceDescription,
   ip: string,
-): SignInReply & { code: number; msg: string } {
+): Promise<SignInReply & { code: number; msg: string }> {
   requireNotDisabled(driver)
   const now = app.settings.now()
   const token = newToken()
-  app.repos.tokens.add(driver.id, hashToken(token), now, now + TOKEN_LIFETIME_MS)
-  app.repos.signIns.add(
+  await app.repos.tokens.add(driver.id, hashToken(token), now, now + TOKEN_LIFETIME_MS)
+  await app.repos.signIns.add(
     {
       driverId: driver.id,
       method,

@@ -36,32 +36,35 @@ export interface IssuedShareLink {
 }
 
 /** A new link for a case its driver has accepted and not yet ended. */
-export function issueShareLink(app: FastifyInstance, caseId: string): IssuedShareLink {
-  const c = app.repos.cases.findById(caseId)
+export async function issueShareLink(app: FastifyInstance, caseId: string): Promise<IssuedShareLink> {
+  const c = await app.repos.cases.findById(caseId)
   if (!c) throw new ApiError(NOT_FOUND, '案件不存在')
   if (!isUnderWay(c.status)) {
     throw refuse(isEnded(c.status) ? '案件已结束，不能再分享位置' : '司机接单后才能分享位置')
   }
   const token = newShareToken()
-  const id = app.repos.shareLinks.add(
+  const id = await app.repos.shareLinks.add(
     { caseId: c.id, tokenHash: hashShareToken(token), tokenTail: token.slice(-4) },
     app.settings.now(),
   )
   return { id, token }
 }
 
-export function revokeShareLink(app: FastifyInstance, id: number): void {
-  const link = app.repos.shareLinks.findById(id)
+export async function revokeShareLink(app: FastifyInstance, id: number): Promise<void> {
+  const link = await app.repos.shareLinks.findById(id)
   if (!link) throw new ApiError(NOT_FOUND, '分享链接不存在')
-  if (!app.repos.shareLinks.revoke(id, app.settings.now())) throw refuse('分享链接已撤销')
+  if (!(await app.repos.shareLinks.revoke(id, app.settings.now()))) throw refuse('分享链接已撤销')
 }
 
 /** The case behind a token, while its link works; the same refusal for every other token. */
-export function resolveShareToken(app: FastifyInstance, token: string): { link: ShareLink; c: CaseRow } {
+export async function resolveShareToken(
+  app: FastifyInstance,
+  token: string,
+): Promise<{ link: ShareLink; c: CaseRow }> {
   const link = new RegExp(SHARE_TOKEN_PATTERN).test(token)
-    ? app.repos.shareLinks.findByHash(hashShareToken(token))
+    ? await app.repos.shareLinks.findByHash(hashShareToken(token))
     : undefined
-  const c = link ? app.repos.cases.findById(link.caseId) : undefined
+  const c = link ? await app.repos.cases.findById(link.caseId) : undefined
   if (!link || !c || !isShareLinkActive(link, c, app.settings.now())) {
     throw new ApiError(NOT_FOUND, SHARE_LINK_GONE)
   }

@@ -76,7 +76,7 @@ export async function shareStatusOf(
   const fix =
     state === 'reassigning'
       ? undefined
-      : app.repos.shareLinks.latestFixOf(c.driverId, c.acceptedAt ?? c.assignedAt)
+      : await app.repos.shareLinks.latestFixOf(c.driverId, c.acceptedAt ?? c.assignedAt)
   const ageSeconds = fix ? Math.max(0, Math.floor((now - fix.createdAt) / 1000)) : 0
   const truck = fix
     ? {
@@ -91,8 +91,8 @@ export async function shareStatusOf(
     : null
   const target = targetOf(c, state)
   const route = fix && target ? await estimate(fix, target) : null
-  const driver = state === 'reassigning' ? undefined : app.repos.drivers.findById(c.driverId)
-  const vehicle = state === 'reassigning' ? undefined : app.repos.vehicles.boundOf(c.driverId)
+  const driver = state === 'reassigning' ? undefined : await app.repos.drivers.findById(c.driverId)
+  const vehicle = state === 'reassigning' ? undefined : await app.repos.vehicles.boundOf(c.driverId)
   const expiry = shareLinkExpiry(c)
   return {
     state,

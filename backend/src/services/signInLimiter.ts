@@ -36,11 +36,16 @@ export class SignInLimiter {
    * address; refuses with `lockedMsg` while either has had too many failures.
    */
   async begin(accountKey: string, request: FastifyRequest, lockedMsg = LOCKED_MSG): Promise<Attempt> {
-    if (this.isLocked(accountKey)) throw refuse(lockedMsg)
+    if (await this.isLocked(accountKey)) throw refuse(lockedMsg)
     await this.addressFailures.reserve(request, lockedMsg)
     // Checked again as the check is recorded: other attempts ran while the address was counted.
     const now = this.now()
-    const checkId = this.guard.startCheck(accountKey, now, now - FAILURE_WINDOW_MS, MAX_FAILURES_PER_ACCOUNT)
+    const checkId = await this.guard.startCheck(
+      accountKey,
+      now,
+      now - FAILURE_WINDOW_MS,
+      MAX_FAILURES_PER_ACCOUNT,
+    )
     if (checkId === undefined) {
       await this.addressFailures.giveBack(request)
       throw refuse(lockedMsg)
@@ -50,26 +55,27 @@ export class SignInLimiter {
 
   /** The password was right: the account's failures and this attempt's address slot are forgiven. */
   async succeeded(attempt: Attempt): Promise<void> {
-    this.guard.forgive(attempt.checkId, attempt.accountKey)
+    await this.guard.forgive(attempt.checkId, attempt.accountKey)
     await this.addressFailures.giveBack(attempt.request)
   }
 
   /** The password was wrong: one more failure, and the lock when it is the last one allowed. */
-  failed(attempt: Attempt): void {
+  async failed(attempt: Attempt): Promise<void> {
     const now = this.now()
-    this.guard.confirmFailure(attempt.checkId, attempt.accountKey)
-    if (this.guard.failuresSince(attempt.accountKey, now - FAILURE_WINDOW_MS) >= MAX_FAILURES_PER_ACCOUNT) {
-      this.guard.lock(attempt.accountKey, now + LOCK_MS)
+    await this.guard.confirmFailure(attempt.checkId, attempt.accountKey)
+    if (
+      (await this.guard.failuresSince(attempt.accountKey, now - FAILURE_WINDOW_MS)) >=
+      MAX_FAILURES_PER_ACCOUNT
+    ) {
+      await this.guard.lock(attempt.accountKey, now + LOCK_MS)
     }
   }
 
-  private isLocked(key: string): boolean {
+  private async isLocked(key: string): Promise<boolean> {
     const now = this.now()
     const since = now - FAILURE_WINDOW_MS
-    this.guard.prune(since, now)
-    if ((this.guard.lockedUntil(key) ?? 0) > now) return true
-    return (
-      this.guard.failuresSince(key, since) + this.guard.pendingSince(key, since) >= MAX_FAILURES_PER_ACCOUNT
-    )
+    await this.guard.prune(since, now)
+    if (((await this.guard.lockedUntil(key)) ?? 0) > now) return true
+    return (await this.guard.attemptsSince(key, since)) >= MAX_FAILURES_PER_ACCOUNT
   }
 }

@@ -32,8 +32,8 @@ export class SmsCodeService {
   ) {}
 
   /** Milliseconds until this phone may be sent another code; 0 when it may be now. */
-  waitBeforeResend(phone: string): number {
-    const last = this.codes.latestSentTo(phone)
+  async waitBeforeResend(phone: string): Promise<number> {
+    const last = await this.codes.latestSentTo(phone)
     if (!last) return 0
     return Math.max(0, last.createdAt + this.resendIntervalMs - this.now())
   }
@@ -44,11 +44,11 @@ export class SmsCodeService {
    * (resend wait, wrong code) is the same as for a number that got one. Answers false, sending
    * nothing, when the phone was sent a code within the resend interval.
    */
-  issue(phone: string, purpose: SmsPurpose, deliver = true): boolean {
+  async issue(phone: string, purpose: SmsPurpose, deliver = true): Promise<boolean> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
     const createdAt = this.now()
-    const stored = this.codes.replace(
+    const stored = await this.codes.replace(
       {
         phone,
         purpose,
@@ -63,7 +63,7 @@ export class SmsCodeService {
     if (!deliver) {
       this.log.info({ purpose }, 'SMS code requested for a number without an account; nothing sent')
     } else if (this.devOutbox) {
-      this.devOutbox.add({ phone, code, purpose, sentAt: createdAt })
+      await this.devOutbox.add({ phone, code, purpose, sentAt: createdAt })
       this.log.info(`[短信] ${phone} 验证码 ${code} (5分钟内有效)`)
     } else {
       this.log.warn({ purpose }, 'SMS code stored but not delivered: no SMS gateway is configured')
@@ -76,8 +76,8 @@ export class SmsCodeService {
    * try, and the last allowed try spends the code. A right code is spent only when `spend` is
    * set. Callers that change data on success run this inside their transaction.
    */
-  check(phone: string, purpose: SmsPurpose, code: string, spend: boolean): SmsCheck {
-    const row = this.codes.latest(phone, purpose)
+  async check(phone: string, purpose: SmsPurpose, code: string, spend: boolean): Promise<SmsCheck> {
+    const row = await this.codes.latest(phone, purpose)
     if (!row) return 'missing'
     const now = this.now()
     if (row.spentAt !== null) return 'spent'
@@ -87,15 +87,15 @@ export class SmsCodeService {
     // The writes are guarded by the row, not by what was read above: another server process may
     // have counted a try or spent the code in between.
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      const tries = this.codes.addWrongTry(row.id)
+      const tries = await this.codes.addWrongTry(row.id)
       if (tries === undefined) return 'spent'
       if (tries >= SMS_MAX_WRONG_TRIES) {
-        this.codes.spend(row.id, now)
+        await this.codes.spend(row.id, now)
         return 'exhausted'
       }
       return 'wrong'
     }
-    if (spend && !this.codes.spend(row.id, now)) return 'spent'
+    if (spend && !(await this.codes.spend(row.id, now))) return 'spent'
     return 'ok'
   }
 }

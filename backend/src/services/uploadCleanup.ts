@@ -30,24 +30,24 @@ export class UploadCleanup {
   async run(): Promise<CleanupResult> {
     const now = this.now()
     let unreferenced = 0
-    for (const path of this.uploads.removeUnreferenced(now - this.graceMs)) {
+    for (const path of await this.uploads.removeUnreferenced(now - this.graceMs)) {
       const key = keyOfPath(path)
       if (key !== undefined && (await this.store.remove(key))) unreferenced += 1
     }
     let orphans = 0
     for (const area of STORE_AREAS) {
       for await (const entry of this.store.list(`${area}/`)) {
-        if (this.isOrphan(entry, now)) orphans += (await this.store.remove(entry.key)) ? 1 : 0
+        if (await this.isOrphan(entry, now)) orphans += (await this.store.remove(entry.key)) ? 1 : 0
       }
     }
     if (unreferenced + orphans > 0) this.log.info({ unreferenced, orphans }, 'removed unused uploads')
     return { unreferenced, orphans }
   }
 
-  private isOrphan({ key, modifiedMs }: StoredEntry, now: number): boolean {
+  private async isOrphan({ key, modifiedMs }: StoredEntry, now: number): Promise<boolean> {
     const age = now - modifiedMs
     if (isPartialName(key.slice(key.lastIndexOf('/') + 1))) return age > PARTIAL_MAX_AGE_MS
     // Young files may be between their write and their row.
-    return age > this.graceMs && !this.uploads.isRecorded(pathOfKey(key))
+    return age > this.graceMs && !(await this.uploads.isRecorded(pathOfKey(key)))
   }
 }

@@ -22,20 +22,23 @@ export function switchRefusal(driver: Driver): string | undefined {
 }
 
 /** What the driver still lacks before he may take orders, by the server settings; undefined when nothing. */
-export function qualificationRefusal(app: FastifyInstance, driver: Driver): string | undefined {
-  const settings = app.repos.settings.getAll()
+export async function qualificationRefusal(
+  app: FastifyInstance,
+  driver: Driver,
+): Promise<string | undefined> {
+  const settings = await app.repos.settings.getAll()
   if (isOn(settings.isMastAuth) && driver.rzStatus !== REALNAME_APPROVED)
     return '请先完成实名认证后再上线接单'
-  if (!app.repos.vehicles.boundOf(driver.id)) return '请先绑定审核通过的救援车辆后再上线接单'
+  if (!(await app.repos.vehicles.boundOf(driver.id))) return '请先绑定审核通过的救援车辆后再上线接单'
   const minimum = typeof settings.acceptOrderScore === 'number' ? settings.acceptOrderScore : 0
   if (driver.score < minimum) return `积分达到${minimum}分才能接单，当前积分${driver.score}分`
   return undefined
 }
 
 /** Ends the driver's violation correction: he is back, resting, and goes online himself. */
-export function endCorrection(app: FastifyInstance, driverId: number, now: number): void {
-  app.repos.violations.end(driverId, now)
-  app.repos.drivers.setStatus(driverId, RESTING, now)
+export async function endCorrection(app: FastifyInstance, driverId: number, now: number): Promise<void> {
+  await app.repos.violations.end(driverId, now)
+  await app.repos.drivers.setStatus(driverId, RESTING, now)
 }
 
 export interface DispatcherStatusChange {
@@ -49,19 +52,19 @@ export interface DispatcherStatusChange {
  * other status ends an open one. Disabling tells the driver and ends every session he holds, so
  * his phone is signed out at its next request.
  */
-export function setStatusByDispatcher(
+export async function setStatusByDispatcher(
   app: FastifyInstance,
   driver: Driver,
   { status, reason, courseId }: DispatcherStatusChange,
-): void {
-  app.db.transaction(() => {
+): Promise<void> {
+  await app.db.transaction(async () => {
     const now = app.settings.now()
     const { drivers, violations, messages, courses, tokens } = app.repos
-    drivers.setStatus(driver.id, status, now)
+    await drivers.setStatus(driver.id, status, now)
     if (status === UNDER_CORRECTION) {
-      violations.open(driver.id, reason, courseId, now)
-      const course = courseId === null ? undefined : courses.findById(courseId)
-      messages.create(
+      await violations.open(driver.id, reason, courseId, now)
+      const course = courseId === null ? undefined : await courses.findById(courseId)
+      await messages.create(
         {
           driverId: driver.id,
           type: '41',
@@ -73,10 +76,10 @@ export function setStatusByDispatcher(
         now,
       )
     } else {
-      violations.end(driver.id, now)
+      await violations.end(driver.id, now)
     }
     if (status === DISABLED) {
-      messages.create(
+      await messages.create(
         {
           driverId: driver.id,
           type: '40',
@@ -85,7 +88,7 @@ export function setStatusByDispatcher(
         },
         now,
       )
-      tokens.revokeAllOf(driver.id, now)
+      await tokens.revokeAllOf(driver.id, now)
     }
-  })()
+  })
 }

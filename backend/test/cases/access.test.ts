@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { CaseRecord } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
 import { CASE_STEPS } from '../../src/caseSteps'
-import type { Reply } from '../helper'
+import { storedKeys, type Reply } from '../helper'
 import { API, casesSetup, CONSOLE, data, JPEG, uploadForm, type CaseContext } from './fixture'
 
 type Probe = (
@@ -57,18 +55,18 @@ describe('one driver and another driver’s case', () => {
     async (_op, probe) => {
       const t = await casesSetup()
       const id = await t.caseAt(5)
-      const before = t.snapshot()
+      const before = await t.snapshot()
       expect(await probe(t, id, t.second, t.secondId)).toEqual({ code: 404, msg: '案件不存在', data: null })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     },
   )
 
   it.each(CASE_OPERATIONS)('%s asks for a token', async (_op, probe) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await probe(t, id, {}, t.demoId)).code).toBe(401)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -85,12 +83,12 @@ describe('one driver and another driver’s case', () => {
   ])('%s refuses a body that names another driver', async (path, body) => {
     const t = await casesSetup()
     const id = await t.caseAt(4)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const other of [t.secondId, String(t.secondId)]) {
       const reply = await t.post(`${API}/${path}`, { ...body, id: other, subId: id }, t.demo)
       expect(reply).toEqual({ code: 403, msg: '无权操作其他司机的数据', data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('keeps the upload of a refused photo off the disk', async () => {
@@ -106,10 +104,12 @@ describe('one driver and another driver’s case', () => {
       ),
     })
     expect(response.json()).toMatchObject({ code: 404 })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(id)).toEqual({
-      n: 0,
-    })
-    expect(existsSync(join(t.settings.uploadDir, 'case'))).toBe(false)
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(id)).toEqual(
+      {
+        n: 0,
+      },
+    )
+    expect(await storedKeys(t, 'case/')).toEqual([])
   })
 })
 
@@ -135,7 +135,7 @@ describe('a case passed on to another driver', () => {
 
     expect(await listed(t, t.demo, id)).toMatchObject({ status: -1, finishStatus: null, ownerPhone: '' })
     expect(await listed(t, t.second, id)).toMatchObject({ status: 4, ownerPhone: '13611112222' })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const [, probe] of CASE_OPERATIONS.filter(([op]) => !['caseDetail', 'stepAndPhotos'].includes(op))) {
       expect(await probe(t, id, t.demo, t.demoId)).toEqual({
         code: 500,
@@ -143,7 +143,7 @@ describe('a case passed on to another driver', () => {
         data: null,
       })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
 
     expect(await t.post(`${API}/receiveTask`, { id: t.secondId, subId: id }, t.second)).toMatchObject({
       code: 200,

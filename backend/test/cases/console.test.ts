@@ -18,10 +18,10 @@ interface ConsoleRow {
 const rows = async (t: CaseContext, query = '') =>
   data<ConsoleRow[]>(await t.consoleRequest('GET', `${CONSOLE}/cases${query}`))
 
-const messagesOf = (t: CaseContext, driverId: number) =>
-  t.app.db
+const messagesOf = async (t: CaseContext, driverId: number) =>
+  (await t.app.db
     .prepare('SELECT type, title, content FROM messages WHERE driver_id = ? ORDER BY id')
-    .all(driverId) as {
+    .all(driverId)) as {
     type: string
     title: string
     content: string
@@ -30,7 +30,7 @@ const messagesOf = (t: CaseContext, driverId: number) =>
 describe('console case routes', () => {
   it('ask for the console key', async () => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const anonymous = requestOf(t, {})
     expect((await anonymous('GET', `${CONSOLE}/cases`)).code).toBe(401)
     expect(
@@ -40,7 +40,7 @@ describe('console case routes', () => {
     expect((await anonymous('POST', `${CONSOLE}/cases/demo-01/assign`, { driverId: t.secondId })).code).toBe(
       401,
     )
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('dispatch a case to a driver, who is told and finds it waiting', async () => {
@@ -71,8 +71,8 @@ describe('console case routes', () => {
       remainingSeconds: 600,
       createdAt: '2026-12-23 10:00:00',
     })
-    expect(messagesOf(t, t.secondId).at(-1)).toMatchObject({ type: '1', title: '新任务通知' })
-    expect(messagesOf(t, t.secondId).at(-1)?.content).toContain(code)
+    expect((await messagesOf(t, t.secondId)).at(-1)).toMatchObject({ type: '1', title: '新任务通知' })
+    expect((await messagesOf(t, t.secondId)).at(-1)?.content).toContain(code)
     const detail = await t.post(`${API}/caseDetail`, { subId: id }, t.second)
     expect(data<CaseRecord>(detail)).toMatchObject({ status: 4, dstAdd: '', dstLat: null })
   })
@@ -115,21 +115,21 @@ describe('console case routes', () => {
     ['no address', (t) => ({ ...CONSOLE_CASE.tow, address: '', driverId: t.demoId }), 400],
   ])('refuse a new case with %s and store nothing', async (_case, body, code) => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.consoleRequest('POST', `${CONSOLE}/cases`, body(t))).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuse to dispatch to a disabled driver', async () => {
     const t = await casesSetup()
-    t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.secondId)
-    const before = t.snapshot()
+    await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.secondId)
+    const before = await t.snapshot()
     const reply = await t.consoleRequest('POST', `${CONSOLE}/cases`, {
       ...CONSOLE_CASE.tow,
       driverId: t.secondId,
     })
     expect(reply).toEqual({ code: 500, msg: '该司机账号已禁用，不能派单', data: null })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('cancel a case under way: the driver is told and sees the reason', async () => {
@@ -140,7 +140,7 @@ describe('console case routes', () => {
     const record = data<CaseRecord>(await t.post(`${API}/caseDetail`, { subId: id }, t.demo))
     expect(record).toMatchObject({ status: -2, remainingSeconds: null })
     expect(record.comments).toContain('取消原因：客户自行离开')
-    expect(messagesOf(t, t.demoId).at(-1)).toMatchObject({ type: '2', title: '任务取消通知' })
+    expect((await messagesOf(t, t.demoId)).at(-1)).toMatchObject({ type: '2', title: '任务取消通知' })
     expect(await cancel()).toEqual({ code: 500, msg: '案件已取消', data: null })
   })
 
@@ -150,22 +150,22 @@ describe('console case routes', () => {
   ])('refuse to cancel a case in status %s', async (status, msg) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`, {})).toEqual({
       code: 500,
       msg,
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('cancel a refused case without telling the driver who refused it', async () => {
     const t = await casesSetup()
     const id = await t.caseAt(-1)
-    const messages = messagesOf(t, t.demoId).length
+    const messages = (await messagesOf(t, t.demoId)).length
     expect((await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`)).code).toBe(200)
-    expect(t.statusOf(id).status).toBe(-2)
-    expect(messagesOf(t, t.demoId)).toHaveLength(messages)
+    expect((await t.statusOf(id)).status).toBe(-2)
+    expect(await messagesOf(t, t.demoId)).toHaveLength(messages)
   })
 
   it('reassign a waiting case: both drivers are told', async () => {
@@ -176,9 +176,9 @@ describe('console case routes', () => {
     ).toMatchObject({
       code: 200,
     })
-    expect(t.app.repos.cases.findById(id)).toMatchObject({ driverId: t.secondId, status: 4 })
-    expect(messagesOf(t, t.demoId).at(-1)).toMatchObject({ type: '2', title: '任务改派通知' })
-    expect(messagesOf(t, t.secondId).at(-1)).toMatchObject({ type: '1', title: '新任务通知' })
+    expect(await t.app.repos.cases.findById(id)).toMatchObject({ driverId: t.secondId, status: 4 })
+    expect((await messagesOf(t, t.demoId)).at(-1)).toMatchObject({ type: '2', title: '任务改派通知' })
+    expect((await messagesOf(t, t.secondId)).at(-1)).toMatchObject({ type: '1', title: '新任务通知' })
   })
 
   it.each<[string, (t: CaseContext) => Promise<string>, (t: CaseContext) => number, number, string]>([
@@ -190,13 +190,13 @@ describe('console case routes', () => {
   ])('refuse to reassign %s', async (_case, caseOf, driver, code, msg) => {
     const t = await casesSetup()
     const id = await caseOf(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/assign`, { driverId: driver(t) })).toEqual({
       code,
       msg,
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('give a refused case back to the driver who refused it, as a new assignment', async () => {
@@ -205,7 +205,7 @@ describe('console case routes', () => {
     expect(
       (await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/assign`, { driverId: t.demoId })).code,
     ).toBe(200)
-    expect(t.statusOf(id).status).toBe(4)
+    expect((await t.statusOf(id)).status).toBe(4)
     expect((await t.post(`${API}/receiveTask`, { subId: id }, t.demo)).code).toBe(200)
   })
 })

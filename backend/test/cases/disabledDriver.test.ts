@@ -22,12 +22,12 @@ describe('a disabled driver', () => {
     const t = await casesSetup()
     const caseId = await t.newCase(t.demoId)
     expect((await disable(t, t.demoId)).code).toBe(200)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const request of shiftRequests(t, caseId, t.demo)) {
       expect(await request()).toMatchObject({ code: 401 })
     }
-    expect(t.snapshot()).toBe(before)
-    expect(t.statusOf(caseId).status).toBe(4)
+    expect(await t.snapshot()).toBe(before)
+    expect((await t.statusOf(caseId)).status).toBe(4)
     // The other driver keeps his session.
     expect(await t.post(`${API}/caseList`, {}, t.second)).toMatchObject({ code: 200 })
   })
@@ -47,7 +47,7 @@ describe('a disabled driver', () => {
       msg: DISABLED_MSG,
     })
     expect(
-      t.app.db
+      await t.app.db
         .prepare('SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NULL AND driver_id = ?')
         .get(t.demoId),
     ).toEqual({ n: 0 })
@@ -60,12 +60,12 @@ describe('a disabled driver', () => {
     const t = await casesSetup()
     const caseId = await t.newCase(t.demoId)
     // Disabled behind the console's back: his token stays valid.
-    t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.demoId)
-    const before = t.snapshot()
+    await t.app.db.prepare('UPDATE drivers SET status = 0 WHERE id = ?').run(t.demoId)
+    const before = await t.snapshot()
     for (const request of shiftRequests(t, caseId, t.demo)) {
       expect(await request()).toEqual({ code: 500, msg: DISABLED_MSG, data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     // The home reads the disabled flag here, shows "账号已禁用" and signs him out.
     expect(await t.get(PERSON_INFO, t.demo)).toMatchObject({ code: 200, data: { flag: 0 } })
     expect(await t.post('/logout', {}, t.demo)).toMatchObject({ code: 200 })

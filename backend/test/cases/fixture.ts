@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
 import { bearer, CONSOLE_KEY, DEMO_PHONE, SECOND_PHONE, setup, type Reply, type TestContext } from '../helper'
+import { snapshotTables } from '../support/snapshot'
 
 export const API = '/api/rescue/appcacse'
 export const CONSOLE = '/console/api'
@@ -42,8 +43,8 @@ export interface CaseContext extends TestContext {
   ) => Promise<Reply>
   /** Uploads a photo for every required slot of the step. */
   photographStep: (caseId: string, ord: number, kind?: CaseKind) => Promise<void>
-  statusOf: (caseId: string) => { status: number; finishStatus: number | null }
-  snapshot: () => string
+  statusOf: (caseId: string) => Promise<{ status: number; finishStatus: number | null }>
+  snapshot: () => Promise<string>
 }
 
 /** Example tow and repair cases as the console's form sends them. */
@@ -95,11 +96,12 @@ export function uploadForm(fields: Record<string, string>, file: Buffer | null):
 }
 
 /** Point rules the case workflow applies, as the driver-affairs seed defines them. */
-function ensurePointRules(t: TestContext): void {
-  t.app.db
+async function ensurePointRules(t: TestContext): Promise<void> {
+  await t.app.db
     .prepare(
-      `INSERT OR IGNORE INTO point_rules (code, name, type, points, sort)
-       VALUES ('refuse_case', '拒绝接单扣分', '减', 5, 90), ('finish_case', '完成救援任务', '加', 2, 10)`,
+      `INSERT INTO point_rules (code, name, type, points, sort)
+       VALUES ('refuse_case', '拒绝接单扣分', '减', 5, 90), ('finish_case', '完成救援任务', '加', 2, 10)
+       ON CONFLICT DO NOTHING`,
     )
     .run()
 }
@@ -119,10 +121,11 @@ export function requestOf(t: TestContext, headers: Record<string, string>) {
 
 export async function casesSetup(overrides: Parameters<typeof setup>[0] = {}): Promise<CaseContext> {
   const t = await setup(overrides)
-  ensurePointRules(t)
+  await ensurePointRules(t)
   const [demoToken, secondToken] = await Promise.all([t.signIn(DEMO_PHONE), t.signIn(SECOND_PHONE)])
-  const idOf = (phone: string): number => t.app.repos.drivers.findByPhone(phone)?.id ?? 0
-  const demoId = idOf(DEMO_PHONE)
+  const idOf = async (phone: string): Promise<number> =>
+    (await t.app.repos.drivers.findByPhone(phone))?.id ?? 0
+  const demoId = await idOf(DEMO_PHONE)
   const demo = bearer(demoToken)
   const consoleRequest = requestOf(t, { 'x-console-key': CONSOLE_KEY })
 
@@ -148,10 +151,11 @@ export async function casesSetup(overrides: Parameters<typeof setup>[0] = {}): P
     return response.json<Reply>()
   }
 
-  const kindOf = (caseId: string): CaseKind => t.app.repos.cases.findById(caseId)?.kind ?? 'tow'
+  const kindOf = async (caseId: string): Promise<CaseKind> =>
+    (await t.app.repos.cases.findById(caseId))?.kind ?? 'tow'
 
   const photographStep: CaseContext['photographStep'] = async (caseId, ord) => {
-    const kind = kindOf(caseId)
+    const kind = await kindOf(caseId)
     const step = ord === 10 || ord === 11 ? EMPTY_RUN_STEPS[ord] : CASE_STEPS[kind].find((s) => s.ord === ord)
     if (!step) throw new Error(`no step ${ord} for ${kind}`)
     for (const slot of step.slots.filter((s) => s.required)) {
@@ -204,7 +208,7 @@ export async function casesSetup(overrides: Parameters<typeof setup>[0] = {}): P
   return {
     ...t,
     demoId,
-    secondId: idOf(SECOND_PHONE),
+    secondId: await idOf(SECOND_PHONE),
     demo,
     second: bearer(secondToken),
     consoleRequest,
@@ -213,12 +217,11 @@ export async function casesSetup(overrides: Parameters<typeof setup>[0] = {}): P
     postText,
     upload,
     photographStep,
-    statusOf(caseId) {
-      const c = t.app.repos.cases.findById(caseId)
+    async statusOf(caseId) {
+      const c = await t.app.repos.cases.findById(caseId)
       return { status: c?.status ?? NaN, finishStatus: c?.finishStatus ?? null }
     },
-    snapshot: () =>
-      JSON.stringify(TABLES.map((table) => t.app.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())),
+    snapshot: () => snapshotTables(t.app.db, TABLES),
   }
 }
 

@@ -51,17 +51,17 @@ describe('reports', () => {
   ])('refuses a report with %s', async (_case, body) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await report(t, id, body)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([-2, -1])('refuses a report on a case in status %s', async (status) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await report(t, id, { type: '1', comment: '内容' })).code).toBe(500)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -116,9 +116,9 @@ describe('extra items', () => {
   ])('refuses an item with %s', async (_case, body) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await addExtra(t, id, body)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -131,9 +131,9 @@ describe('extra items', () => {
   ])('refuses items on a case in status %s', async (status, msg) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await addExtra(t, id, { type: '1', count: 1, amount: 20 })).toEqual({ code: 500, msg, data: null })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -153,15 +153,15 @@ describe('extra items', () => {
       await addExtra(t, id, { type: '1', count: 2, amount: 40 })
       await t.photographStep(id, 9)
       expect((await end(t, id)).code).toBe(200)
-      expect(t.statusOf(id).status).toBeGreaterThan(8)
+      expect((await t.statusOf(id)).status).toBeGreaterThan(8)
       const [item] = await extras(t, id)
-      const before = t.snapshot()
+      const before = await t.snapshot()
       expect(await addExtra(t, id, { type: '0', count: 1, amount: '99999.99' })).toMatchObject({ code: 500 })
       expect(await t.post(`${API}/delExtra`, { id: item?.id, subId: id }, t.demo)).toMatchObject({
         code: 500,
         msg: '案件已结束，不能修改附加项目',
       })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
       expect(await extras(t, id)).toHaveLength(1)
     },
   )
@@ -185,9 +185,9 @@ describe('extra items', () => {
     await addExtra(t, id, { type: '1', count: 1, amount: 20 })
     const [item] = await extras(t, id)
     await t.consoleRequest('POST', `/console/api/cases/${id}/cancel`, {})
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/delExtra`, { id: item?.id, subId: id }, t.demo)).code).toBe(500)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -196,9 +196,11 @@ describe('calls to the customer', () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
     expect((await t.post(`${API}/callUser`, { id: t.demoId, subId: id }, t.demo)).code).toBe(200)
-    expect(t.app.repos.caseCalls.listOfCase(id)).toEqual([{ driverId: t.demoId, createdAt: t.clock.now() }])
+    expect(await t.app.repos.caseCalls.listOfCase(id)).toEqual([
+      { driverId: t.demoId, createdAt: t.clock.now() },
+    ])
     const cancelled = await t.caseAt(-2)
     expect((await t.post(`${API}/callUser`, { id: t.demoId, subId: cancelled }, t.demo)).code).toBe(500)
-    expect(t.app.repos.caseCalls.listOfCase(cancelled)).toEqual([])
+    expect(await t.app.repos.caseCalls.listOfCase(cancelled)).toEqual([])
   })
 })

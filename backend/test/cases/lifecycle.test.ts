@@ -30,35 +30,39 @@ describe('case lifecycle', () => {
       code: 200,
     })
     expect(await detail(t, id)).toMatchObject({ status: 5, finishStatus: null })
-    const scoreBefore = t.app.repos.drivers.findById(t.demoId)?.score ?? 0
+    const scoreBefore = (await t.app.repos.drivers.findById(t.demoId))?.score ?? 0
     for (const ord of ords) {
       await t.photographStep(id, ord)
       expect(await change(t, id, ord)).toMatchObject({ code: 200 })
-      expect(t.statusOf(id).status).toBe(ord)
+      expect((await t.statusOf(id)).status).toBe(ord)
     }
     expect(await detail(t, id)).toMatchObject({ status: 9, finishStatus: 9, remainingSeconds: null })
-    expect(t.app.repos.drivers.findById(t.demoId)?.score).toBe(scoreBefore + 2)
-    expect(pointLogs(t, t.demoId).at(-1)).toMatchObject({ rule: 'finish_case', type: '加', points: 2 })
+    expect((await t.app.repos.drivers.findById(t.demoId))?.score).toBe(scoreBefore + 2)
+    expect((await pointLogs(t, t.demoId)).at(-1)).toMatchObject({
+      rule: 'finish_case',
+      type: '加',
+      points: 2,
+    })
   })
 
   it('completes a case without points when no rule grants them', async () => {
     const t = await casesSetup()
-    t.app.db.prepare("DELETE FROM point_rules WHERE code = 'finish_case'").run()
-    const logs = pointLogs(t, t.demoId).length
+    await t.app.db.prepare("DELETE FROM point_rules WHERE code = 'finish_case'").run()
+    const logs = (await pointLogs(t, t.demoId)).length
     const id = await t.caseAt(9)
-    expect(t.statusOf(id)).toEqual({ status: 9, finishStatus: 9 })
-    expect(pointLogs(t, t.demoId)).toHaveLength(logs)
+    expect(await t.statusOf(id)).toEqual({ status: 9, finishStatus: 9 })
+    expect(await pointLogs(t, t.demoId)).toHaveLength(logs)
   })
 
   it('deducts the refusal points in the same step as the refusal', async () => {
     const t = await casesSetup()
     const id = await t.newCase(t.demoId)
-    const score = t.app.repos.drivers.findById(t.demoId)?.score ?? 0
+    const score = (await t.app.repos.drivers.findById(t.demoId))?.score ?? 0
     expect(await t.postText('refuseCase', id, t.demo)).toMatchObject({ code: 200, msg: '拒单成功' })
-    expect(t.statusOf(id).status).toBe(-1)
-    expect(t.app.repos.drivers.findById(t.demoId)?.score).toBe(score - 5)
-    const caseNo = t.app.repos.cases.findById(id)?.caseNo
-    expect(pointLogs(t, t.demoId).at(-1)).toEqual({
+    expect((await t.statusOf(id)).status).toBe(-1)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.score).toBe(score - 5)
+    const caseNo = (await t.app.repos.cases.findById(id))?.caseNo
+    expect((await pointLogs(t, t.demoId)).at(-1)).toEqual({
       rule: 'refuse_case',
       type: '减',
       points: 5,
@@ -68,20 +72,20 @@ describe('case lifecycle', () => {
 
   it('refuses nothing at all when the refusal rule is missing', async () => {
     const t = await casesSetup()
-    t.app.db.prepare("DELETE FROM point_rules WHERE code = 'refuse_case'").run()
+    await t.app.db.prepare("DELETE FROM point_rules WHERE code = 'refuse_case'").run()
     const id = await t.newCase(t.demoId)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.postText('refuseCase', id, t.demo)).toMatchObject({ code: 500, msg: '积分规则不存在' })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   type Operation = 'receive' | 'refuse' | number
-  const run = (t: CaseContext, id: string, operation: Operation) =>
+  const run = async (t: CaseContext, id: string, operation: Operation) =>
     operation === 'receive'
-      ? t.post(`${API}/receiveTask`, { id: t.demoId, subId: id }, t.demo)
+      ? await t.post(`${API}/receiveTask`, { id: t.demoId, subId: id }, t.demo)
       : operation === 'refuse'
-        ? t.postText('refuseCase', id, t.demo)
-        : change(t, id, operation)
+        ? await t.postText('refuseCase', id, t.demo)
+        : await change(t, id, operation)
 
   // From-status × operation: the status it leads to, or the refusal.
   it.each<[number, Operation, number | string]>([
@@ -115,15 +119,15 @@ describe('case lifecycle', () => {
   ])('from %s, %s gives %s', async (from, operation, expected) => {
     const t = await casesSetup()
     const id = await t.caseAt(from)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const reply = await run(t, id, operation)
     if (typeof expected === 'number') {
       expect(reply).toMatchObject({ code: 200 })
-      expect(t.statusOf(id).status).toBe(expected)
-      if (expected > 9) expect(t.statusOf(id).finishStatus).toBe(expected)
+      expect((await t.statusOf(id)).status).toBe(expected)
+      if (expected > 9) expect((await t.statusOf(id)).finishStatus).toBe(expected)
     } else {
       expect(reply).toEqual({ code: 500, msg: expected, data: null })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     }
   })
 
@@ -139,10 +143,10 @@ describe('case lifecycle', () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
     await t.photographStep(id, 6)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const reply = await t.post(`${API}/changeCaseStatus`, { id: t.demoId, subId: id, ...body }, t.demo)
     expect(reply.code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('counts each time limit from when the case entered its status', async () => {

@@ -4,12 +4,12 @@ import { API, casesSetup, data, type CaseContext } from './fixture'
 const report = (t: CaseContext, body: object, headers = t.demo) =>
   t.post(`${API}/uploadLocation`, { id: t.demoId, name: '张师傅', phone: '13800138000', ...body }, headers)
 
-const positions = (t: CaseContext) =>
-  t.app.db
+const positions = async (t: CaseContext) =>
+  (await t.app.db
     .prepare(
-      'SELECT driver_id AS driverId, case_id AS caseId, lng, lat, comment FROM driver_positions ORDER BY id DESC',
+      'SELECT driver_id AS "driverId", case_id AS "caseId", lng, lat, comment FROM driver_positions ORDER BY id DESC',
     )
-    .all() as {
+    .all()) as {
     driverId: number
     caseId: string | null
     lng: number | null
@@ -36,7 +36,7 @@ describe('position reports', () => {
     const subId = await caseOf(t)
     const reply = await report(t, { subId, lng: '121.4737', lat: '31.2304' })
     expect(reply).toEqual({ code: 200, msg: '60', data: open })
-    expect(positions(t)[0]).toEqual({
+    expect((await positions(t))[0]).toEqual({
       driverId: t.demoId,
       caseId: open && subId !== '' ? subId : null,
       lng: 121.4737,
@@ -54,7 +54,7 @@ describe('position reports', () => {
     const t = await casesSetup()
     const reply = await report(t, { subId: '', lng: '', lat: '', comment: '获取位置失败' })
     expect(reply).toMatchObject({ code: 200, data: true })
-    expect(positions(t)[0]).toMatchObject({ lng: null, lat: null, comment: '获取位置失败' })
+    expect((await positions(t))[0]).toMatchObject({ lng: null, lat: null, comment: '获取位置失败' })
   })
 
   it.each([
@@ -66,9 +66,9 @@ describe('position reports', () => {
     ['an overlong comment', { lng: '121.5', lat: '31.2', comment: '长'.repeat(101) }],
   ])('refuses %s and stores nothing', async (_case, body) => {
     const t = await casesSetup()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await report(t, { subId: '', ...body })).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('answers the track of a case from the reports tied to it', async () => {

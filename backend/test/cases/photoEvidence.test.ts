@@ -25,8 +25,12 @@ async function consolePhotos(t: CaseContext, caseId: string) {
   return reply.data as Record<string, unknown>[]
 }
 
-const photoCount = (t: CaseContext, caseId: string): number =>
-  (t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(caseId) as { n: number }).n
+const photoCount = async (t: CaseContext, caseId: string): Promise<number> =>
+  (
+    (await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos WHERE case_id = ?').get(caseId)) as {
+      n: number
+    }
+  ).n
 
 describe('photo evidence', () => {
   it('stores the stamp, checks the hash against the bytes received and shows both in the console', async () => {
@@ -65,24 +69,24 @@ describe('photo evidence', () => {
   it('answers a repeated upload id as the same upload and stores it once, even after the case moved on', async () => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = photoCount(t, id)
+    const before = await photoCount(t, id)
     const fields = form(id, { uploadId: UPLOAD_ID, sha256: sha(JPEG) })
     const first = await t.upload(fields)
     const again = await t.upload(fields)
     expect(again).toEqual(first)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
 
     // The other driver's upload with the same id is no repeat of this one: his case check applies.
     const refused = await t.upload(fields, JPEG, t.second)
     expect(refused.code).not.toBe(200)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
 
     // A repeat that comes after the case was cancelled still gets its answer; a new photo does not.
     const cancelled = await t.consoleRequest('POST', `${CONSOLE}/cases/${id}/cancel`, { reason: '测试' })
     expect(cancelled.code).toBe(200)
     expect(await t.upload(fields)).toEqual(first)
     expect((await t.upload(form(id, { uploadId: 'fresh-upload-0001' }))).code).not.toBe(200)
-    expect(photoCount(t, id)).toBe(before + 1)
+    expect(await photoCount(t, id)).toBe(before + 1)
   })
 
   it('ignores malformed evidence fields and stores a photo without them as before', async () => {

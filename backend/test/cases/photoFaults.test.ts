@@ -1,9 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs'
-import * as fs from 'node:fs/promises'
-import { join } from 'node:path'
+import type * as fs from 'node:fs/promises'
 import { describe, expect, it, vi } from 'vitest'
 import { CASE_STEPS } from '../../src/caseSteps'
 import { API, casesSetup, JPEG, uploadForm, type CaseContext } from './fixture'
+import { storedKeys } from '../helper'
+import { writeFaults } from '../support/storeFaults'
 
 // The photo's writes go through this module; a test may make one of them fail part-way.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -21,17 +21,10 @@ const fieldsFor = (caseId: string) => ({
   source: '2',
 })
 
-/** Every file below the upload folder's "case" area, dot files included. */
-const storedFiles = (t: CaseContext): string[] => {
-  const root = join(t.settings.uploadDir, 'case')
-  return existsSync(root)
-    ? readdirSync(root, { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => e.name)
-    : []
-}
+/** Every file in the store's "case" area, half-written ones included. */
+const storedFiles = (t: CaseContext): Promise<string[]> => storedKeys(t, 'case/')
 
-const photoCount = (t: CaseContext): unknown =>
+const photoCount = (t: CaseContext): Promise<unknown> =>
   t.app.db.prepare('SELECT COUNT(*) AS n FROM case_photos').get()
 
 describe('case photo upload faults', () => {
@@ -42,7 +35,7 @@ describe('case photo upload faults', () => {
   ])('answers %s as a bad request and stores nothing', async (_case, mangle) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const response = await t.app.inject({
       method: 'POST',
       url: UPLOAD,
@@ -54,37 +47,28 @@ describe('case photo upload faults', () => {
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string })
     expect(lines.some((line) => line.msg === 'rejected malformed multipart body')).toBe(true)
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
-    expect(t.snapshot()).toBe(before)
-    expect(storedFiles(t)).toEqual([])
+    expect(await t.snapshot()).toBe(before)
+    expect(await storedFiles(t)).toEqual([])
   })
 
-  it('answers a write failure clearly, leaving neither a file nor a row', async () => {
-    const t = await casesSetup()
-    const id = await t.caseAt(5)
-    const rowsBefore = photoCount(t)
-    const actual = await vi.importActual<typeof fs>('node:fs/promises')
-    vi.mocked(fs.open).mockImplementationOnce(async (path, flags, mode) => {
-      const handle = await actual.open(path, flags, mode)
-      // Half of the bytes reach the disk, then it is full.
-      return Object.assign(Object.create(handle) as typeof handle, {
-        writeFile: async (data: Buffer) => {
-          await handle.write(data.subarray(0, data.length / 2))
-          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
-        },
-        sync: () => handle.sync(),
-        close: () => handle.close(),
+  it.each(writeFaults())(
+    'answers $name clearly, leaving neither a file nor a row',
+    async ({ failNextWrite }) => {
+      const t = await casesSetup()
+      const id = await t.caseAt(5)
+      const rowsBefore = await photoCount(t)
+      failNextWrite()
+      const photo = Buffer.concat([JPEG, Buffer.alloc(4_000, 7)])
+      expect(await t.upload(fieldsFor(id), photo)).toEqual({
+        code: 500,
+        msg: '存储空间不足，请稍后重试',
+        data: null,
       })
-    })
-    const photo = Buffer.concat([JPEG, Buffer.alloc(4_000, 7)])
-    expect(await t.upload(fieldsFor(id), photo)).toEqual({
-      code: 500,
-      msg: '存储空间不足，请稍后重试',
-      data: null,
-    })
-    expect(storedFiles(t)).toEqual([])
-    expect(photoCount(t)).toEqual(rowsBefore)
-    // With room again the same photo goes through.
-    expect((await t.upload(fieldsFor(id), photo)).code).toBe(200)
-    expect(storedFiles(t)).toHaveLength(1)
-  })
+      expect(await storedFiles(t)).toEqual([])
+      expect(await photoCount(t)).toEqual(rowsBefore)
+      // With room again the same photo goes through.
+      expect((await t.upload(fieldsFor(id), photo)).code).toBe(200)
+      expect(await storedFiles(t)).toHaveLength(1)
+    },
+  )
 })

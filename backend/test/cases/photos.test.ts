@@ -1,9 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { EmptyRunPhotos, PhotoSlot, StepList } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
 import { CASE_STEPS, EMPTY_RUN_STEPS, type CaseKind } from '../../src/caseSteps'
+import { storedBytes, storedKeys } from '../helper'
 import { API, casesSetup, data, JPEG, PNG, type CaseContext } from './fixture'
 
 const stepName = (kind: CaseKind, ord: number): string =>
@@ -24,22 +22,15 @@ const slotsOf = async (t: CaseContext, caseId: string, ord: number): Promise<Pho
   return steps.find((s) => s.ord === ord)?.taskFiles ?? []
 }
 
-const photoRows = (t: CaseContext, caseId: string) =>
-  t.app.db
+const photoRows = async (t: CaseContext, caseId: string) =>
+  (await t.app.db
     .prepare(
-      `SELECT step_name AS stepName, slot_id AS slotId, source, lng, lat, path, mime, size, created_at AS createdAt
+      `SELECT step_name AS "stepName", slot_id AS "slotId", source, lng, lat, path, mime, size, created_at AS "createdAt"
        FROM case_photos WHERE case_id = ? ORDER BY id`,
     )
-    .all(caseId) as { path: string }[]
+    .all(caseId)) as { path: string }[]
 
-const storedFiles = (t: CaseContext): string[] => {
-  const root = join(t.settings.uploadDir, 'case')
-  return existsSync(root)
-    ? readdirSync(root, { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => e.name)
-    : []
-}
+const storedFiles = (t: CaseContext): Promise<string[]> => storedKeys(t, 'case/')
 
 describe('steps and photo slots', () => {
   it.each(['tow', 'repair'] as const)(
@@ -70,7 +61,7 @@ describe('steps and photo slots', () => {
     expect(reply).toMatchObject({ code: 200, msg: '上传成功' })
     const url = (reply.data as { url: string }).url
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/profile\/case\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/)
-    expect(photoRows(t, id)).toEqual([
+    expect(await photoRows(t, id)).toEqual([
       {
         stepName: stepName('tow', 6),
         slotId: 102,
@@ -84,7 +75,7 @@ describe('steps and photo slots', () => {
       },
     ])
     const path = new URL(url).pathname
-    expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(PNG)
+    expect(await storedBytes(t, path)).toEqual(PNG)
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(PNG)
     expect((await slotsOf(t, id, 6)).find((s) => s.id === 102)?.url).toBe(url)
   })
@@ -101,7 +92,7 @@ describe('steps and photo slots', () => {
     const url = (second.data as { url: string }).url
     expect(url).not.toBe((first.data as { url: string }).url)
     expect((await slotsOf(t, id, 6)).find((s) => s.id === 101)?.url).toBe(url)
-    expect(photoRows(t, id)).toMatchObject([
+    expect(await photoRows(t, id)).toMatchObject([
       { lng: 0, lat: 0 },
       { source: 1, lng: null, lat: null },
     ])
@@ -147,16 +138,16 @@ describe('steps and photo slots', () => {
   ])('at %s (status %s) takes or refuses the photo', async (_case, status, step, slot, refusal) => {
     const t = await casesSetup()
     const id = await t.caseAt(status)
-    const before = t.snapshot()
-    const files = storedFiles(t).length
+    const before = await t.snapshot()
+    const files = (await storedFiles(t)).length
     const reply = await t.upload(fieldsFor(id, step(), slot))
     if (refusal === null) {
       expect(reply).toMatchObject({ code: 200 })
-      expect(storedFiles(t)).toHaveLength(files + 1)
+      expect(await storedFiles(t)).toHaveLength(files + 1)
     } else {
       expect(reply).toEqual({ code: 500, msg: refusal, data: null })
-      expect(t.snapshot()).toBe(before)
-      expect(storedFiles(t)).toHaveLength(files)
+      expect(await t.snapshot()).toBe(before)
+      expect(await storedFiles(t)).toHaveLength(files)
     }
   })
 
@@ -179,10 +170,10 @@ describe('steps and photo slots', () => {
   ])('refuses an upload with %s as a bad request', async (_case, fields, file) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.upload(fields(id), file)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
-    expect(storedFiles(t)).toEqual([])
+    expect(await t.snapshot()).toBe(before)
+    expect(await storedFiles(t)).toEqual([])
   })
 })
 
@@ -194,27 +185,27 @@ describe('upload limits', () => {
   ])('refuses %s by its bytes', async (_case, bytes) => {
     const t = await casesSetup()
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.upload(fieldsFor(id, stepName('tow', 6), 101), bytes)).toEqual({
       code: 500,
       msg: '只能上传图片文件',
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
-    expect(storedFiles(t)).toEqual([])
+    expect(await t.snapshot()).toBe(before)
+    expect(await storedFiles(t)).toEqual([])
   })
 
   it('refuses an image above the size limit and keeps none of it', async () => {
     const t = await casesSetup({ uploadMaxBytes: 1024 })
     const id = await t.caseAt(5)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const big = Buffer.concat([JPEG, Buffer.alloc(1024)])
     expect(await t.upload(fieldsFor(id, stepName('tow', 6), 101), big)).toEqual({
       code: 500,
       msg: '图片大小不能超过1KB',
       data: null,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     const exact = Buffer.concat([JPEG, Buffer.alloc(1024 - JPEG.length)])
     expect((await t.upload(fieldsFor(id, stepName('tow', 6), 101), exact)).code).toBe(200)
   })

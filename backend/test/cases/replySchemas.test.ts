@@ -45,7 +45,7 @@ describe('case reply schemas', () => {
   it('cover every member the services put in a case record and its steps, and the replies carry them all', async () => {
     const t = await casesSetup()
     const id = await t.caseAt(6)
-    const found = t.app.repos.cases.findForDriver(id, t.demoId)
+    const found = await t.app.repos.cases.findForDriver(id, t.demoId)
     if (!found) throw new Error('case not found')
     const record = toCaseRecord(found, t.settings.now())
     expect(Object.keys(record).sort()).toEqual(names(caseRecord))
@@ -55,7 +55,7 @@ describe('case reply schemas', () => {
 
     const steps = data<Record<string, StepRecord>>(await t.postText('stepAndPhotos', id, t.demo))
     const address = (path: string) => (path.startsWith('/') ? `http://localhost:80${path}` : path)
-    const built = toStepList(found, t.app.repos.casePhotos.currentOfCase(id), address)
+    const built = toStepList(found, await t.app.repos.casePhotos.currentOfCase(id), address)
     const [step] = Object.values(built)
     expect(Object.keys(step ?? {}).sort()).toEqual(names(stepRecord))
     expect(Object.keys(step?.taskFiles[0] ?? {}).sort()).toEqual(names(photoSlot))

@@ -9,6 +9,7 @@ import { createCasesRepository } from '../../src/repositories/cases/cases'
 import { pageSql, STATUS_PARAMS, type CaseFilter } from '../../src/repositories/cases/cases'
 import { createCase, type DispatchInput } from '../../src/services/caseDispatch'
 import { API, casesSetup, data, type CaseContext } from './fixture'
+import { onPostgres, twoConnections } from '../support/testDatabase'
 
 const caseFor = (driverId: number, n: number): DispatchInput => ({
   kind: 'repair',
@@ -22,11 +23,12 @@ const caseFor = (driverId: number, n: number): DispatchInput => ({
 })
 
 /** Takes cases in through the dispatch service, as the console does, all on the test clock's day. */
-function createMany(t: CaseContext, count: number, driverIds: readonly number[]): string[] {
-  return Array.from(
-    { length: count },
-    (_, n) => createCase(t.app, caseFor(driverIds[n % driverIds.length] ?? 0, n)).code,
-  )
+async function createMany(t: CaseContext, count: number, driverIds: readonly number[]): Promise<string[]> {
+  const codes: string[] = []
+  for (let n = 0; n < count; n += 1) {
+    codes.push((await createCase(t.app, caseFor(driverIds[n % driverIds.length] ?? 0, n))).code)
+  }
+  return codes
 }
 
 describe('case numbers', () => {
@@ -34,10 +36,12 @@ describe('case numbers', () => {
     const t = await casesSetup()
     const day = 'JY20261223'
     const before =
-      t.app.db
-        .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
-        .get(day)?.n ?? 0
-    const codes = createMany(t, 10_050, [t.demoId, t.secondId])
+      (
+        await t.app.db
+          .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cases WHERE case_no LIKE ? || '%'")
+          .get(day)
+      )?.n ?? 0
+    const codes = await createMany(t, 10_050, [t.demoId, t.secondId])
     expect(new Set(codes).size).toBe(10_050)
     const numbers = codes.map((code) => Number(code.slice(day.length)))
     expect(numbers).toEqual(numbers.map((_, n) => before + n + 1))
@@ -56,69 +60,95 @@ describe('case numbers', () => {
     expect(await list(t.demo, { code: newest })).toEqual([])
 
     t.clock.advance(24 * 3600 * 1000)
-    expect(createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
+    expect(await createMany(t, 1, [t.demoId])).toEqual(['JY202612240001'])
   }, 60_000)
 
   it('are given back when the case is not stored', async () => {
     const t = await casesSetup()
-    const [first] = createMany(t, 1, [t.demoId])
-    expect(() => createCase(t.app, caseFor(987_654, 0))).toThrow('司机不存在')
+    const [first] = await createMany(t, 1, [t.demoId])
+    await expect(createCase(t.app, caseFor(987_654, 0))).rejects.toMatchObject({ msg: '司机不存在' })
     // A fault after the number was taken: the case row is refused, and so is the number.
-    expect(() =>
-      t.app.db.transaction(() => {
-        t.app.repos.cases.takeCaseNo(t.clock.now())
+    await expect(
+      t.app.db.transaction(async () => {
+        await t.app.repos.cases.takeCaseNo(t.clock.now())
         throw new Error('write failed')
-      })(),
-    ).toThrow('write failed')
-    const [second] = createMany(t, 1, [t.demoId])
+      }),
+    ).rejects.toThrow('write failed')
+    const [second] = await createMany(t, 1, [t.demoId])
     expect(Number(second?.slice(-4))).toBe(Number(first?.slice(-4)) + 1)
   })
 })
 
 describe('case numbers taken by two servers on one database file', () => {
-  it('are never the same: taking one holds the write lock until its case is stored', async () => {
+  it.skipIf(onPostgres())(
+    'are never the same: taking one holds the write lock until its case is stored (SQLite only: two connections to one file)',
+    async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
+      const file = join(folder, 'cases.db')
+      const first = openDatabase({ dbFile: file })
+      await migrate(first, 1)
+      const second = openDatabase({ dbFile: file })
+      second.sqliteHandle().pragma('busy_timeout = 0')
+      onTestFinished(async () => {
+        await first.close()
+        await second.close()
+        await rm(folder, { recursive: true, force: true })
+      })
+      const now = Date.UTC(2026, 11, 23, 2)
+      const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
+
+      // The first server is between taking its number and storing its case.
+      await first.exec('BEGIN')
+      const taken = await a.takeCaseNo(now)
+      await expect(b.takeCaseNo(now)).rejects.toThrow(/locked|busy/i)
+      await first.exec('COMMIT')
+      const next = await b.takeCaseNo(now)
+      expect([taken, next]).toEqual(['JY202612230001', 'JY202612230002'])
+
+      // Taking turns, as two busy servers would.
+      const codes: string[] = []
+      for (let n = 0; n < 200; n += 1) codes.push(await (n % 2 === 0 ? a : b).takeCaseNo(now))
+      expect(new Set([taken, next, ...codes]).size).toBe(202)
+      expect(codes.at(-1)).toBe('JY202612230202')
+    },
+  )
+})
+
+describe('case numbers taken by two servers on one database', () => {
+  it('are never the same when both take them side by side, and count on without a gap', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'korvane-numbers-'))
-    const file = join(folder, 'cases.db')
-    const first = openDatabase(file)
-    migrate(first, 1)
-    const second = openDatabase(file)
-    second.pragma('busy_timeout = 0')
-    onTestFinished(async () => {
-      first.close()
-      second.close()
-      await rm(folder, { recursive: true, force: true })
-    })
+    onTestFinished(() => rm(folder, { recursive: true, force: true }))
+    const [first, second] = await twoConnections(folder)
+    await migrate(first, 1)
     const now = Date.UTC(2026, 11, 23, 2)
     const [a, b] = [createCasesRepository(first), createCasesRepository(second)]
-
-    // The first server is between taking its number and storing its case.
-    first.exec('BEGIN')
-    const taken = a.takeCaseNo(now)
-    expect(() => b.takeCaseNo(now)).toThrow(/locked|busy/i)
-    first.exec('COMMIT')
-    const next = b.takeCaseNo(now)
-    expect([taken, next]).toEqual(['JY202612230001', 'JY202612230002'])
-
-    // Taking turns, as two busy servers would.
-    const codes = Array.from({ length: 200 }, (_, n) => (n % 2 === 0 ? a : b).takeCaseNo(now))
-    expect(new Set([taken, next, ...codes]).size).toBe(202)
-    expect(codes.at(-1)).toBe('JY202612230202')
+    const codes = await Promise.all(
+      Array.from({ length: 200 }, (_, n) => (n % 2 === 0 ? a : b).takeCaseNo(now)),
+    )
+    expect(codes.map((code) => Number(code.slice(-4))).sort((x, y) => x - y)).toEqual(
+      Array.from({ length: 200 }, (_, n) => n + 1),
+    )
   })
 })
 
 describe('the driver’s case list', () => {
   const filters: readonly (CaseFilter | 'all')[] = ['all', 'jxz', 'ywcnfk', 'yqx', 'yfk']
 
-  it.each(filters.flatMap((filter) => [[filter, false] as const, [filter, true] as const]))(
-    'reads the cases through indexes, never a scan of all cases (filter %s, search %s)',
+  it
+    .skipIf(onPostgres())
+    .each(filters.flatMap((filter) => [[filter, false] as const, [filter, true] as const]))(
+    'reads the cases through indexes, never a scan of all cases (filter %s, search %s; SQLite only: its query plans)',
     async (filter, search) => {
       const t = await casesSetup()
-      createMany(t, 2_000, [t.demoId, t.secondId])
-      t.app.db.exec('ANALYZE')
-      const plan = t.app.db
-        .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(filter, search)}`)
-        .all({ ...STATUS_PARAMS, driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
-        .map((row) => row.detail)
+      await createMany(t, 2_000, [t.demoId, t.secondId])
+      await t.app.db.exec('ANALYZE')
+      const plan = (
+        await t.app.db
+          .prepare<Record<string, unknown>, { detail: string }>(
+            `EXPLAIN QUERY PLAN ${pageSql(filter, search, t.app.db.dialect)}`,
+          )
+          .all({ ...STATUS_PARAMS, driverId: t.demoId, search: '%1%', limit: 10, offset: 0 })
+      ).map((row) => row.detail)
       // His own cases come in order from the index on (driver, time), as far as the page reaches.
       expect(plan).toContain('SEARCH c USING INDEX cases_driver (driver_id=?)')
       expect(plan.filter((detail) => /^SCAN (c|cases|a|case_assignments)\b/.test(detail))).toEqual([])

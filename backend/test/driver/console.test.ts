@@ -31,12 +31,12 @@ describe('console key', () => {
     ['POST', '/console/api/messages', { type: '50', title: '标题', content: '内容' }],
   ] as const)('guards %s %s', async (method, url, body) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     for (const headers of [{}, { 'x-console-key': 'wrong' }, { authorization: t.demo.authorization ?? '' }]) {
       const response = await t.app.inject({ method, url, headers, ...(body ? { payload: body } : {}) })
       expect(response.json()).toMatchObject({ code: 401, data: null })
     }
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -73,7 +73,7 @@ describe('console drivers', () => {
     const t = await signedIn()
     expect((await setStatus(t, { status: 0 }, t.demoId)).code).toBe(200)
     expect(await t.post(`${API}/configStatus`, { status: 1 }, t.demo)).toMatchObject({ code: 401 })
-    expect(t.app.repos.messages.page(t.demoId, 1, 1)[0]).toMatchObject({ type: '40' })
+    expect((await t.app.repos.messages.page(t.demoId, 1, 1))[0]).toMatchObject({ type: '40' })
     expect((await setStatus(t, { status: 1 }, t.demoId)).code).toBe(200)
     expect((await drivers(t)).find((row) => row.id === t.demoId)?.status).toBe(1)
   })
@@ -84,13 +84,13 @@ describe('console drivers', () => {
     expect((await setStatus(t, { status: 4, courseId: course?.id, reason: '虚假放空' }, t.demoId)).code).toBe(
       200,
     )
-    expect(t.app.repos.violations.openOf(t.demoId)).toMatchObject({
+    expect(await t.app.repos.violations.openOf(t.demoId)).toMatchObject({
       courseId: course?.id,
       description: '虚假放空',
     })
-    expect(t.app.repos.messages.page(t.demoId, 1, 1)[0]).toMatchObject({ type: '41' })
+    expect((await t.app.repos.messages.page(t.demoId, 1, 1))[0]).toMatchObject({ type: '41' })
     expect((await setStatus(t, { status: 2 }, t.demoId)).code).toBe(200)
-    expect(t.app.repos.violations.openOf(t.demoId)).toBeUndefined()
+    expect(await t.app.repos.violations.openOf(t.demoId)).toBeUndefined()
   })
 
   it.each([
@@ -102,9 +102,9 @@ describe('console drivers', () => {
     ['a course id as a word', { status: 4, courseId: 'safety' }, 400],
   ])('refuses %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await setStatus(t, body)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -112,8 +112,8 @@ describe('console drivers', () => {
     ['a driver id that is no number', 'first', 400],
   ])('refuses a status change for %s', async (_case, id, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await setStatus(t, { status: 0 }, id)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

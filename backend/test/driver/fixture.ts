@@ -1,4 +1,5 @@
 import { bearer, DEMO_PHONE, SECOND_PHONE, setup, type Reply, type TestContext } from '../helper'
+import { snapshotTables } from '../support/snapshot'
 
 export const API = '/api/rescue/app'
 
@@ -26,22 +27,22 @@ export interface DriverContext extends TestContext {
   second: Record<string, string>
   put: (url: string, body: unknown, headers: Record<string, string>) => Promise<Reply>
   /** Every row of the tables above, to compare before and after a request. */
-  snapshot: () => string
+  snapshot: () => Promise<string>
 }
 
 /** The real app with both demo drivers signed in. */
 export async function signedIn(overrides: Parameters<typeof setup>[0] = {}): Promise<DriverContext> {
   const t = await setup(overrides)
   const [demoToken, secondToken] = await Promise.all([t.signIn(DEMO_PHONE), t.signIn(SECOND_PHONE)])
-  const id = (phone: string): number => {
-    const driver = t.app.repos.drivers.findByPhone(phone)
+  const id = async (phone: string): Promise<number> => {
+    const driver = await t.app.repos.drivers.findByPhone(phone)
     if (!driver) throw new Error(`no driver ${phone}`)
     return driver.id
   }
   return {
     ...t,
-    demoId: id(DEMO_PHONE),
-    secondId: id(SECOND_PHONE),
+    demoId: await id(DEMO_PHONE),
+    secondId: await id(SECOND_PHONE),
     demo: bearer(demoToken),
     second: bearer(secondToken),
     async put(url, body, headers) {
@@ -49,8 +50,7 @@ export async function signedIn(overrides: Parameters<typeof setup>[0] = {}): Pro
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${url}`)
       return response.json<Reply>()
     },
-    snapshot: () =>
-      JSON.stringify(TABLES.map((table) => t.app.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())),
+    snapshot: () => snapshotTables(t.app.db, TABLES),
   }
 }
 

@@ -34,13 +34,13 @@ describe('messages', () => {
     const t = await signedIn()
     const unread = (await page(t, 1)).find((m) => m.status === 0)
     const count = () => t.app.repos.messages.countUnread(t.demoId)
-    const before = count()
+    const before = await count()
     expect((await t.post(`${API}/readMessage`, { id: unread?.id }, t.demo)).code).toBe(200)
-    expect(count()).toBe(before - 1)
+    expect(await count()).toBe(before - 1)
     expect((await page(t, 1)).find((m) => m.id === unread?.id)?.status).toBe(1)
     // Reading it again changes nothing.
     expect((await t.post(`${API}/readMessage`, { id: unread?.id }, t.demo)).code).toBe(200)
-    expect(count()).toBe(before - 1)
+    expect(await count()).toBe(before - 1)
   })
 
   it.each([
@@ -55,9 +55,9 @@ describe('messages', () => {
   ])('refuses to mark %s read', async (_case, body, code) => {
     const t = await signedIn()
     const request = await body(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/readMessage`, request, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -78,7 +78,7 @@ describe('messages from the console', () => {
 
   it('sends a message to every driver when no driver is named', async () => {
     const t = await signedIn()
-    const drivers = t.app.repos.drivers.count()
+    const drivers = await t.app.repos.drivers.count()
     const reply = await t.post(
       '/console/api/messages',
       { type: '31', title: '新课程上线', content: '快来学习' },
@@ -97,8 +97,8 @@ describe('messages from the console', () => {
     ['a driver id as a word', { driverId: 'all', type: '50', title: '标题', content: '内容' }, 400],
   ])('refuses %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post('/console/api/messages', body, KEY)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

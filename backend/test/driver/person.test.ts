@@ -4,33 +4,29 @@ import type { Db } from '../../src/db/connection'
 import { API, data, signedIn, type DriverContext } from './fixture'
 
 /**
- * Ids of `count` cases whose driver, status and creation time the test may set. Only these three
- * columns (and the id) are touched, so the rest of the case table is of no concern here.
+ * Ids of `count` of the demo data's cases, whose driver, status and creation time the test may
+ * set. Only these three columns are touched, so the rest of the case table is of no concern here.
  */
-function caseIds(db: Db, count: number): string[] {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cases'").get()
-  if (!exists) {
-    db.exec('CREATE TABLE cases (id TEXT PRIMARY KEY, driver_id INTEGER, status INTEGER, created_at INTEGER)')
-    const insert = db.prepare('INSERT INTO cases (id, driver_id, status, created_at) VALUES (?, NULL, 0, 0)')
-    for (let i = 1; i <= count; i++) insert.run(`T${i}`)
-  }
+async function caseIds(db: Db, count: number): Promise<string[]> {
   // Every case ends first, so only the cases set below wait for a driver.
-  db.prepare('UPDATE cases SET status = 9').run()
-  const ids = db
-    .prepare<[number], { id: string }>('SELECT id FROM cases ORDER BY id LIMIT ?')
-    .all(count)
-    .map((row) => row.id)
+  await db.prepare('UPDATE cases SET status = 9').run()
+  const ids = (
+    await db.prepare<[number], { id: string }>('SELECT id FROM cases ORDER BY id LIMIT ?').all(count)
+  ).map((row) => row.id)
   if (ids.length < count) throw new Error('not enough cases for the test')
   return ids
 }
 
-const setCase = (db: Db, id: string, driverId: number, status: number, createdAt: number): void => {
-  db.prepare('UPDATE cases SET driver_id = ?, status = ?, created_at = ? WHERE id = ?').run(
-    driverId,
-    status,
-    createdAt,
-    id,
-  )
+const setCase = async (
+  db: Db,
+  id: string,
+  driverId: number,
+  status: number,
+  createdAt: number,
+): Promise<void> => {
+  await db
+    .prepare('UPDATE cases SET driver_id = ?, status = ?, created_at = ? WHERE id = ?')
+    .run(driverId, status, createdAt, id)
 }
 
 const info = async (t: DriverContext, headers = t.demo) =>
@@ -39,7 +35,7 @@ const info = async (t: DriverContext, headers = t.demo) =>
 describe('person info', () => {
   it('tells the demo driver his work status, points, real name and bound vehicle', async () => {
     const t = await signedIn()
-    const bound = t.app.repos.vehicles.boundOf(t.demoId)
+    const bound = await t.app.repos.vehicles.boundOf(t.demoId)
     expect(await info(t)).toMatchObject({
       name: '张建国',
       score: 86,
@@ -100,11 +96,11 @@ describe('work status switch', () => {
     [3, 2, '进行中的救援任务'],
   ])('keeps a driver in status %i from switching to %i', async (current, wanted, words) => {
     const t = await signedIn()
-    t.app.repos.drivers.setStatus(t.demoId, current, t.clock.now())
+    await t.app.repos.drivers.setStatus(t.demoId, current, t.clock.now())
     const reply = await t.post(`${API}/configStatus`, { status: wanted }, t.demo)
     expect(reply.code).toBe(500)
     expect(reply.msg).toContain(words)
-    expect(t.app.repos.drivers.findById(t.demoId)?.status).toBe(current)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.status).toBe(current)
   })
 
   it('lets a driver go online only with what the settings ask for', async () => {
@@ -112,9 +108,9 @@ describe('work status switch', () => {
     // The second driver lacks the real name, the vehicle and the points.
     const online = () => t.post(`${API}/configStatus`, { status: 1 }, t.second)
     expect((await online()).msg).toContain('实名认证')
-    t.app.repos.settings.setMany({ isMastAuth: 0 })
+    await t.app.repos.settings.setMany({ isMastAuth: 0 })
     expect((await online()).msg).toContain('绑定')
-    const vehicle = t.app.repos.vehicles.create(
+    const vehicle = await t.app.repos.vehicles.create(
       t.secondId,
       {
         plate: '沪A12345',
@@ -128,9 +124,9 @@ describe('work status switch', () => {
       t.clock.now(),
       { flag: 1, comments: '' },
     )
-    t.app.repos.vehicles.bind(t.secondId, vehicle)
+    await t.app.repos.vehicles.bind(t.secondId, vehicle)
     expect((await online()).msg).toBe('积分达到60分才能接单，当前积分40分')
-    t.app.repos.settings.setMany({ acceptOrderScore: 40 })
+    await t.app.repos.settings.setMany({ acceptOrderScore: 40 })
     expect(await online()).toMatchObject({ code: 200 })
     // Going offline asks for none of it.
     expect((await t.post(`${API}/configStatus`, { status: 2 }, t.second)).code).toBe(200)
@@ -146,9 +142,9 @@ describe('work status switch', () => {
     ['null', { status: null }],
   ])('refuses %s', async (_case, body) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/configStatus`, body, t.demo)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -157,19 +153,19 @@ describe('reminder', () => {
     const t = await signedIn()
     const reminder = async () =>
       data<ReminderReply>(await t.post(`${API}/getReminder`, { id: t.demoId }, t.demo))
-    const [older = '', newer = '', accepted = '', other = ''] = caseIds(t.app.db, 4)
-    t.app.db.prepare('UPDATE messages SET status = 1').run()
+    const [older = '', newer = '', accepted = '', other = ''] = await caseIds(t.app.db, 4)
+    await t.app.db.prepare('UPDATE messages SET status = 1').run()
     expect(await reminder()).toEqual({ msgCount: 0, notReceivedCaseId: '' })
 
     const now = t.clock.now()
-    setCase(t.app.db, newer, t.demoId, 4, now)
-    setCase(t.app.db, older, t.demoId, 4, now - 60_000)
-    setCase(t.app.db, accepted, t.demoId, 5, now + 1)
-    setCase(t.app.db, other, t.secondId, 4, now + 2)
+    await setCase(t.app.db, newer, t.demoId, 4, now)
+    await setCase(t.app.db, older, t.demoId, 4, now - 60_000)
+    await setCase(t.app.db, accepted, t.demoId, 5, now + 1)
+    await setCase(t.app.db, other, t.secondId, 4, now + 2)
     const message = { type: '1', title: '新任务', content: '请查看' }
-    t.app.repos.messages.create({ driverId: t.demoId, ...message }, now)
-    t.app.repos.messages.create({ driverId: t.demoId, ...message }, now)
-    t.app.repos.messages.create({ driverId: t.secondId, ...message }, now)
+    await t.app.repos.messages.create({ driverId: t.demoId, ...message }, now)
+    await t.app.repos.messages.create({ driverId: t.demoId, ...message }, now)
+    await t.app.repos.messages.create({ driverId: t.secondId, ...message }, now)
     expect(await reminder()).toEqual({ msgCount: 2, notReceivedCaseId: newer })
   })
 

@@ -42,11 +42,11 @@ describe('grades and rewards', () => {
       ...delivery,
       status: 0,
     })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await claim()).toMatchObject({ code: 500, msg: '该奖励已领取，不能重复领取' })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     // Claiming costs no points: the grade stays.
-    expect(t.app.repos.drivers.findById(t.demoId)?.score).toBe(86)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.score).toBe(86)
   })
 
   it('keeps claims apart per driver', async () => {
@@ -88,9 +88,9 @@ describe('grades and rewards', () => {
   ])('refuses a claim with %s', async (_case, body, msg) => {
     const t = await signedIn()
     const request = await body(t)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/claimReward`, request, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuses a claim without a grade id as malformed', async () => {
@@ -105,8 +105,8 @@ describe('point rules', () => {
     const rules = data<PointRule[]>(await t.get(`${API}/getPointRule`, t.demo))
     expect(rules).toContainEqual({ ruleName: '拒绝接单扣分', ruleDesc: 5, ruleType: '减' })
     expect(rules).toContainEqual({ ruleName: '完成救援任务', ruleDesc: 2, ruleType: '加' })
-    expect(t.app.repos.points.findRule('refuse_case')).toMatchObject({ type: '减', points: 5 })
-    expect(t.app.repos.points.findRule('finish_case')).toMatchObject({ type: '加', points: 2 })
+    expect(await t.app.repos.points.findRule('refuse_case')).toMatchObject({ type: '减', points: 5 })
+    expect(await t.app.repos.points.findRule('finish_case')).toMatchObject({ type: '加', points: 2 })
   })
 })
 
@@ -132,13 +132,13 @@ describe('points log', () => {
       (total, e) => total + (e.operationType === '加' ? 1 : -1) * Number(e.operationPoints),
       0,
     )
-    expect(sum).toBe(t.app.repos.drivers.findById(t.demoId)?.score)
+    expect(sum).toBe((await t.app.repos.drivers.findById(t.demoId))?.score)
   })
 
   it('writes times in China time whatever the server zone', async () => {
     const t = await signedIn()
     // The test clock stands at 02:00 UTC, 10:00 in China.
-    t.app.points.change(t.demoId, '加', 1, '测试加分')
+    await t.app.points.change(t.demoId, '加', 1, '测试加分')
     expect((await logs(t, { pageNum: 1, pageSize: 1 }))[0]).toMatchObject({
       logDesc: '测试加分',
       createTime: '2026-12-23 10:00:00',
@@ -182,7 +182,7 @@ describe('ranking', () => {
 
   it('follows a change of points', async () => {
     const t = await signedIn()
-    t.app.points.change(t.secondId, '加', 300, '测试加分')
+    await t.app.points.change(t.secondId, '加', 300, '测试加分')
     const [best] = data<RankingEntry[]>(await t.get(`${API}/pointRanking`, t.demo))
     expect(best).toMatchObject({ userId: t.secondId, score: 340 })
   })

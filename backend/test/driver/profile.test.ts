@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { UserProfile } from '@korvane/contract'
 import { describe, expect, it } from 'vitest'
-import { bearer, DEMO_PASSWORD, DEMO_PHONE, multipartForm } from '../helper'
+import { bearer, DEMO_PASSWORD, DEMO_PHONE, multipartForm, storedBytes, storedKeys } from '../helper'
 import { API, data, signedIn, type DriverContext } from './fixture'
 
 const PROFILE = `${API}/user/profile`
@@ -50,7 +47,7 @@ describe('profile', () => {
       userName: DEMO_PHONE,
       avatar: '',
     })
-    const driver = t.app.repos.drivers.findById(t.demoId)
+    const driver = await t.app.repos.drivers.findById(t.demoId)
     expect(driver).toMatchObject({ phone: DEMO_PHONE, status: 1, avatar: '' })
     // The sign-in number is unchanged.
     expect(await t.signIn(DEMO_PHONE)).toHaveLength(43)
@@ -65,9 +62,9 @@ describe('profile', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const t = await signedIn()
     const body = { nickName: '张', phonenumber: '13912345678', email: 'a@b.cn', sex: '1', ...change }
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.put(PROFILE, body, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -128,9 +125,9 @@ describe('password change', () => {
     ],
   ])('refuses %s', async (_case, body, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.put(`${PROFILE}/updatePwd`, body, t.demo)).toMatchObject({ code: 500, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('needs a sign-in', async () => {
@@ -171,7 +168,7 @@ describe('avatar upload', () => {
       imgUrl: expect.stringMatching(/^\/profile\/avatar\/2026\/12\/23\/[0-9a-f]{32}\.png$/),
     })
     const path = reply.imgUrl ?? ''
-    expect(await readFile(join(t.settings.uploadDir, path.replace('/profile/', '')))).toEqual(png)
+    expect(await storedBytes(t, path)).toEqual(png)
     expect((await t.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(png)
     const signIn = await t.post(`${API}/pwLogin`, { username: DEMO_PHONE, password: DEMO_PASSWORD })
     expect(signIn.avator).toBe(path)
@@ -190,19 +187,19 @@ describe('avatar upload', () => {
     ['a picture in another field', png, { field: 'file' }, 400, '请选择要上传的头像'],
   ])('refuses %s', async (_case, file, options, code, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await upload(t, file, options)).toMatchObject({ code, msg })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('refuses a picture above the size limit and keeps nothing of it', async () => {
     const t = await signedIn({ uploadMaxBytes: 1024 })
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await upload(t, Buffer.concat([png, Buffer.alloc(1024)]))).toMatchObject({
       code: 500,
       msg: '图片大小不能超过1KB',
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
     expect((await upload(t, Buffer.concat([png, Buffer.alloc(1024 - png.length)]))).code).toBe(200)
   })
 
@@ -211,7 +208,7 @@ describe('avatar upload', () => {
     ['a boundary that never comes', () => Buffer.from('no boundary here at all')],
   ])('answers %s as a bad request and keeps nothing of it', async (_case, mangle) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const form = multipartForm(Buffer.concat([png, Buffer.alloc(200)]), { field: 'avatarfile' })
     const response = await t.app.inject({
       method: 'POST',
@@ -223,14 +220,14 @@ describe('avatar upload', () => {
     expect(response.json()).toMatchObject({ code: 400 })
     const lines = t.logs.map((line) => JSON.parse(line) as { level: number })
     expect(lines.filter((line) => line.level >= 50)).toEqual([])
-    expect(t.snapshot()).toBe(before)
-    expect(existsSync(join(t.settings.uploadDir, 'avatar'))).toBe(false)
+    expect(await t.snapshot()).toBe(before)
+    expect(await storedKeys(t, 'avatar/')).toEqual([])
   })
 
   it('refuses an upload without a sign-in', async () => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await upload(t, png, {}, {})).code).toBe(401)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

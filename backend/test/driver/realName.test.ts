@@ -59,14 +59,14 @@ describe('real-name authentication', () => {
     await t.post(`${API}/authPerson`, submission, t.second)
     expect(await review(t, { approve: false, reason: '身份证照片不清晰' })).toMatchObject({ code: 200 })
     expect(await info(t)).toMatchObject({ rzStatus: 2, myDesc: '身份证照片不清晰' })
-    expect(t.app.repos.drivers.findById(t.secondId)?.rzStatus).toBe(2)
+    expect((await t.app.repos.drivers.findById(t.secondId))?.rzStatus).toBe(2)
 
     await t.post(`${API}/authPerson`, submission, t.second)
     expect(await info(t)).toMatchObject({ rzStatus: 1, myDesc: '' })
     expect(await review(t, { approve: true })).toMatchObject({ code: 200 })
     expect(await info(t)).toMatchObject({ rzStatus: 3, myDesc: '' })
     // The review is told to the driver as a message.
-    const [latest] = t.app.repos.messages.page(t.secondId, 1, 1)
+    const [latest] = await t.app.repos.messages.page(t.secondId, 1, 1)
     expect(latest).toMatchObject({ type: '11', status: 0 })
   })
 
@@ -78,9 +78,9 @@ describe('real-name authentication', () => {
   ])('refuses a review %s', async (_case, body, code) => {
     const t = await signedIn()
     await t.post(`${API}/authPerson`, submission, t.second)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await review(t, body)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('reviews only a submission under review', async () => {
@@ -107,12 +107,12 @@ describe('real-name authentication', () => {
     ['no face photo', { avator: undefined }, '请上传免冠正面照片'],
   ])('refuses a submission with %s', async (_case, change, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/authPerson`, { ...submission, ...change }, t.second)).toMatchObject({
       code: 500,
       msg,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -120,8 +120,8 @@ describe('real-name authentication', () => {
     ['photos as an object', { idcardPhoto: { url: 'http://a' } }],
   ])('refuses a submission with %s as malformed', async (_case, change) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/authPerson`, { ...submission, ...change }, t.second)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

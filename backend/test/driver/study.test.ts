@@ -11,7 +11,8 @@ const exams = async (t: DriverContext, headers = t.demo) =>
   data<AssessmentRecord[]>(await t.get(`${API}/getExams`, headers))
 const person = async (t: DriverContext, headers = t.demo) =>
   data<PersonInfo>(await t.get(`${API}/getPersonInfo`, headers))
-const score = (t: DriverContext, driverId = t.demoId) => t.app.repos.drivers.findById(driverId)?.score
+const score = async (t: DriverContext, driverId = t.demoId) =>
+  (await t.app.repos.drivers.findById(driverId))?.score
 
 /** A course the demo driver has not studied yet, and one he has. */
 async function courseOf(t: DriverContext, studied: boolean): Promise<CourseRecord> {
@@ -63,11 +64,11 @@ describe('courses', () => {
     const course = await courseOf(t, false)
     const study = () => t.post(`${API}/studyCourse`, { id: course.id, subId: t.demoId }, t.demo)
     expect(await study()).toMatchObject({ code: 200, msg: `学习完成，获得${course.rewardPoints}积分` })
-    expect(score(t)).toBe(86 + (course.rewardPoints ?? 0))
+    expect(await score(t)).toBe(86 + (course.rewardPoints ?? 0))
     expect(await study()).toMatchObject({ code: 200, msg: '该课程已学习' })
-    expect(score(t)).toBe(86 + (course.rewardPoints ?? 0))
+    expect(await score(t)).toBe(86 + (course.rewardPoints ?? 0))
     expect((await courses(t)).find((c) => c.id === course.id)?.studyStatus).toBe(1)
-    const [log] = t.app.repos.points.logs(t.demoId, null, 1, 1)
+    const [log] = await t.app.repos.points.logs(t.demoId, null, 1, 1)
     expect(log).toMatchObject({
       type: '加',
       points: course.rewardPoints,
@@ -81,9 +82,9 @@ describe('courses', () => {
     ['a course id that is no number', (t: DriverContext) => ({ id: 'first', subId: t.demoId }), 400],
   ])('refuses a study report with %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/studyCourse`, body(t), t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -103,9 +104,9 @@ describe('violation correction', () => {
     expect((await t.post(`${API}/studyCourse`, { subId: t.demoId }, t.demo)).code).toBe(200)
     expect(await person(t)).toMatchObject({ flag: 2, weiguiDesc: '', studyState: '0' })
     // Nothing to acknowledge any more: the report changes nothing.
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/studyCourse`, { subId: t.demoId }, t.demo)).code).toBe(200)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it('ends a correction with a course only when that course is studied, even one studied before', async () => {
@@ -128,14 +129,14 @@ describe('violation correction', () => {
     expect((await t.post(`${API}/studyCourse`, { id: other.id, subId: t.demoId }, t.demo)).code).toBe(200)
     expect((await person(t)).flag).toBe(4)
 
-    const pointsBefore = score(t)
+    const pointsBefore = await score(t)
     expect(await t.post(`${API}/studyCourse`, { id: course.id, subId: t.demoId }, t.demo)).toMatchObject({
       code: 200,
       msg: '整改学习已完成，可重新上线接单',
     })
     expect(await person(t)).toMatchObject({ flag: 2, studyState: '0', rescueCourse: null })
     // Studied before: no second reward.
-    expect(score(t)).toBe(pointsBefore)
+    expect(await score(t)).toBe(pointsBefore)
   })
 })
 
@@ -170,18 +171,36 @@ describe('assessments', () => {
       t.post(`${API}/submitExam`, { id: exam.id, score: value, subId: t.demoId }, t.demo)
 
     expect((await submit(exam.passScore - 1)).code).toBe(200)
-    expect(score(t)).toBe(86)
+    expect(await score(t)).toBe(86)
     expect((await exams(t)).find((e) => e.id === exam.id)).toMatchObject({
       examStatus: 1,
       highScore: exam.passScore - 1,
     })
 
     expect(await submit(exam.passScore)).toMatchObject({ msg: `测评通过，获得${exam.rewardPoints}积分` })
-    expect(score(t)).toBe(86 + exam.rewardPoints)
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
     expect((await submit(100)).msg).toBe('测评通过')
     expect((await submit(exam.passScore - 5)).code).toBe(200)
-    expect(score(t)).toBe(86 + exam.rewardPoints)
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
     expect((await exams(t)).find((e) => e.id === exam.id)?.highScore).toBe(100)
+  })
+
+  it('grants the points once when passing scores arrive side by side', async () => {
+    const t = await signedIn()
+    const exam = (await exams(t)).find((e) => e.examStatus === 0)
+    if (!exam?.passScore || !exam.rewardPoints) throw new Error('no open assessment')
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        t.post(`${API}/submitExam`, { id: exam.id, score: exam.passScore, subId: t.demoId }, t.demo),
+      ),
+    )
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([
+      '测评通过',
+      '测评通过',
+      '测评通过',
+      `测评通过，获得${exam.rewardPoints}积分`,
+    ])
+    expect(await score(t)).toBe(86 + exam.rewardPoints)
   })
 
   it.each([
@@ -196,9 +215,9 @@ describe('assessments', () => {
   ])('refuses a submission with %s', async (_case, change, code) => {
     const t = await signedIn()
     const exam = (await exams(t)).find((e) => e.examStatus === 0)
-    const before = t.snapshot()
+    const before = await t.snapshot()
     const body = { id: exam?.id, score: 90, subId: t.demoId, ...change }
     expect((await t.post(`${API}/submitExam`, body, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })

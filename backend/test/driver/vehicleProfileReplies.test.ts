@@ -39,14 +39,14 @@ describe('vehicle, profile and settings reply schemas', () => {
 
   it('serve the vehicles as built, the bound one included', async () => {
     const t = await signedIn()
-    const built = t.app.repos.vehicles.listOf(t.demoId).map((vehicle) => ({
+    const built = (await t.app.repos.vehicles.listOf(t.demoId)).map((vehicle) => ({
       ...toVehicleRecord(vehicle, (path) => path),
       pic: expect.any(String),
       license: expect.any(String),
     }))
     expect(built.length).toBeGreaterThan(0)
     expect((await t.get(`${API}/getVehicleList`, t.demo)).data).toEqual(built)
-    const boundRow = t.app.repos.vehicles.boundOf(t.demoId)
+    const boundRow = await t.app.repos.vehicles.boundOf(t.demoId)
     if (!boundRow) throw new Error('the demo driver has no bound vehicle')
     const bound = (await t.get(`${API}/getBindVehicle`, t.demo)).data
     expect(bound).toEqual(built.find((vehicle) => vehicle.id === boundRow.id))
@@ -72,7 +72,7 @@ describe('vehicle, profile and settings reply schemas', () => {
   it('serve every stored setting as stored', async () => {
     const t = await signedIn()
     const served = (await t.post(`${API}/appSetting`)).data
-    expect(served).toEqual(toServerSettings(t.app.repos.settings.getAll()))
+    expect(served).toEqual(toServerSettings(await t.app.repos.settings.getAll()))
     expect(Object.keys(served as object)).toEqual(Object.keys(SETTING_FIELDS))
   })
 })

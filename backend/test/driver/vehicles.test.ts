@@ -94,7 +94,7 @@ describe('editing vehicles', () => {
     })
     expect(await bound(t, t.demo)).toBeNull()
     // An online driver without a bound vehicle takes no orders.
-    expect(t.app.repos.drivers.findById(t.demoId)?.status).toBe(2)
+    expect((await t.app.repos.drivers.findById(t.demoId))?.status).toBe(2)
   })
 
   it.each([
@@ -114,12 +114,12 @@ describe('editing vehicles', () => {
     ['an unknown id', { id: '999999' }, '车辆不存在'],
   ])('refuses %s', async (_case, change, msg) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect(await t.post(`${API}/editVehicle`, { ...form, ...change }, t.demo)).toMatchObject({
       code: 500,
       msg,
     })
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 
   it.each([
@@ -129,9 +129,9 @@ describe('editing vehicles', () => {
     ['a plate as an object', { plate: { text: '沪A12345' } }],
   ])('refuses %s as malformed', async (_case, change) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/editVehicle`, { ...form, ...change }, t.demo)).code).toBe(400)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 
@@ -170,7 +170,7 @@ describe('binding and deleting', () => {
     await approve(t, underReview?.id)
     expect((await t.post(`${API}/bindVehicle`, { id: underReview?.id }, t.demo)).code).toBe(200)
     expect(await bound(t, t.demo)).toMatchObject({ id: underReview?.id })
-    expect(t.app.repos.vehicles.findById(Number(first?.id))?.bound).toBe(false)
+    expect((await t.app.repos.vehicles.findById(Number(first?.id)))?.bound).toBe(false)
   })
 
   it('unbinds the bound vehicle it deletes', async () => {
@@ -187,10 +187,10 @@ describe('binding and deleting', () => {
     async (path) => {
       const t = await signedIn()
       const demoVehicle = (await bound(t, t.demo))?.id
-      const before = t.snapshot()
+      const before = await t.snapshot()
       const body = path === '/editVehicle' ? { ...form, id: String(demoVehicle) } : { id: demoVehicle }
       expect(await t.post(`${API}${path}`, body, t.second)).toMatchObject({ code: 500, msg: '车辆不存在' })
-      expect(t.snapshot()).toBe(before)
+      expect(await t.snapshot()).toBe(before)
     },
   )
 
@@ -201,9 +201,9 @@ describe('binding and deleting', () => {
     ['an unknown id', { id: 999999 }, 500],
   ])('refuses a deletion with %s', async (_case, body, code) => {
     const t = await signedIn()
-    const before = t.snapshot()
+    const before = await t.snapshot()
     expect((await t.post(`${API}/delVehicle`, body, t.demo)).code).toBe(code)
-    expect(t.snapshot()).toBe(before)
+    expect(await t.snapshot()).toBe(before)
   })
 })
 

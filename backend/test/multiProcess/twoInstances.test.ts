@@ -13,6 +13,7 @@ import { JobLease } from '../../src/services/jobLease'
 import { SMS_BUSY_MSG } from '../../src/routes/account/smsCodes'
 import { API, casesSetup, CONSOLE, type CaseContext } from '../cases/fixture'
 import { CONSOLE_KEY, NEW_PHONE, type Reply, type setup, type TestContext } from '../helper'
+import { sharedStores, twoConnections } from '../support/testDatabase'
 
 async function tempFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'korvane-two-'))
@@ -20,10 +21,9 @@ async function tempFolder(): Promise<string> {
   return folder
 }
 
-/** Two apps on one database file and one upload folder, as two server processes would run. */
+/** Two apps on one database and one file store, as two server processes would run. */
 async function twoApps(overrides: Parameters<typeof setup>[0] = {}): Promise<[CaseContext, CaseContext]> {
-  const folder = await tempFolder()
-  const shared = { dbFile: join(folder, 'korvane.db'), uploadDir: join(folder, 'uploads'), ...overrides }
+  const shared = { ...(await sharedStores(await tempFolder())), ...overrides }
   const a = await casesSetup(shared)
   const b = await casesSetup(shared)
   return [a, b]
@@ -33,7 +33,7 @@ const codeOf = (reply: Reply): number | undefined => reply.code
 
 const outcomes = (t: TestContext, caseId: string) =>
   t.app.db
-    .prepare('SELECT driver_id AS driverId, outcome FROM case_assignments WHERE case_id = ? ORDER BY id')
+    .prepare('SELECT driver_id AS "driverId", outcome FROM case_assignments WHERE case_id = ? ORDER BY id')
     .all(caseId)
 
 describe('two apps on one database', () => {
@@ -51,8 +51,11 @@ describe('two apps on one database', () => {
         await next.post(`${API}/changeCaseStatus`, { id: a.demoId, subId: id, status: ord }, a.demo),
       ).toMatchObject({ code: 200 })
     }
-    expect(b.statusOf(id)).toEqual({ status: CASE_STATUS.completed, finishStatus: CASE_STATUS.completed })
-    expect(a.statusOf(id)).toEqual(b.statusOf(id))
+    expect(await b.statusOf(id)).toEqual({
+      status: CASE_STATUS.completed,
+      finishStatus: CASE_STATUS.completed,
+    })
+    expect(await a.statusOf(id)).toEqual(await b.statusOf(id))
   })
 
   it('let exactly one of two simultaneous accepts of a case win', async () => {
@@ -63,7 +66,7 @@ describe('two apps on one database', () => {
     )
     expect(replies.map(codeOf).sort()).toEqual([200, 500])
     expect(replies.find((reply) => reply.code !== 200)?.msg).toBe('案件已接单，请勿重复操作')
-    expect(outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
+    expect(await outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
   })
 
   it('let a reassignment through one and an accept through the other not both apply', async () => {
@@ -74,13 +77,13 @@ describe('two apps on one database', () => {
       b.post(`${API}/receiveTask`, { id: a.demoId, subId: id }, a.demo),
     ])
     expect([assigned.code, accepted.code].filter((code) => code === 200)).toHaveLength(1)
-    const c = b.app.repos.cases.findById(id)
+    const c = await b.app.repos.cases.findById(id)
     if (accepted.code === 200) {
       expect([c?.driverId, c?.status]).toEqual([a.demoId, 5])
-      expect(outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
+      expect(await outcomes(a, id)).toEqual([{ driverId: a.demoId, outcome: 'accepted' }])
     } else {
       expect([c?.driverId, c?.status]).toEqual([a.secondId, 4])
-      expect(outcomes(a, id)).toEqual([
+      expect(await outcomes(a, id)).toEqual([
         { driverId: a.demoId, outcome: 'reassigned' },
         { driverId: a.secondId, outcome: 'pending' },
       ])
@@ -93,12 +96,15 @@ describe('two apps on one database', () => {
     const id = await a.newCase(a.demoId)
     const waiting = CASE_STATUS.waiting
     // What a process that read the case before a reassignment to the second driver would send.
-    expect(cases.reassign(id, waiting, a.demoId, a.secondId, 1)).toBe(true)
-    expect(cases.accept(id, a.demoId, 2)).toBe(false)
-    expect(cases.refuse(id, a.demoId, 2)).toBe(false)
-    expect(cases.cancel(id, waiting, a.demoId, '', 2)).toBe(false)
-    expect(cases.reassign(id, waiting, a.demoId, a.demoId, 2)).toBe(false)
-    expect([cases.findById(id)?.driverId, cases.findById(id)?.status]).toEqual([a.secondId, waiting])
+    expect(await cases.reassign(id, waiting, a.demoId, a.secondId, 1)).toBe(true)
+    expect(await cases.accept(id, a.demoId, 2)).toBe(false)
+    expect(await cases.refuse(id, a.demoId, 2)).toBe(false)
+    expect(await cases.cancel(id, waiting, a.demoId, '', 2)).toBe(false)
+    expect(await cases.reassign(id, waiting, a.demoId, a.demoId, 2)).toBe(false)
+    expect([(await cases.findById(id))?.driverId, (await cases.findById(id))?.status]).toEqual([
+      a.secondId,
+      waiting,
+    ])
   })
 
   it('share SMS codes, their resend wait and the limit per address', async () => {
@@ -128,14 +134,14 @@ describe('two apps on one database', () => {
 
   it('guard the writes to an SMS code by its row, whatever a process read before', async () => {
     const [a, b] = await twoApps()
-    a.app.sms.issue(NEW_PHONE, '2')
-    const row = a.app.repos.smsCodes.latest(NEW_PHONE, '2')
+    await a.app.sms.issue(NEW_PHONE, '2')
+    const row = await a.app.repos.smsCodes.latest(NEW_PHONE, '2')
     if (!row) throw new Error('no code stored')
-    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
-    expect(b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
+    expect(await a.app.repos.smsCodes.addWrongTry(row.id)).toBe(1)
+    expect(await b.app.repos.smsCodes.spend(row.id, 1)).toBe(true)
     // A process still holding the row as read before: the code is spent once, and no try counts.
-    expect(a.app.repos.smsCodes.spend(row.id, 2)).toBe(false)
-    expect(a.app.repos.smsCodes.addWrongTry(row.id)).toBeUndefined()
+    expect(await a.app.repos.smsCodes.spend(row.id, 2)).toBe(false)
+    expect(await a.app.repos.smsCodes.addWrongTry(row.id)).toBeUndefined()
   })
 
   it('count wrong console keys together', async () => {
@@ -152,51 +158,44 @@ describe('two apps on one database', () => {
 describe('connections to one database file', () => {
   it('take the write lock as a transaction begins, so a read-then-write is never cut in by another', async () => {
     const file = join(await tempFolder(), 'k.db')
-    const db = openDatabase(file)
-    db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)')
+    const db = openDatabase({ dbFile: file })
+    await db.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)')
     const other = new Database(file)
-    onTestFinished(() => {
+    onTestFinished(async () => {
       other.close()
-      db.close()
+      await db.close()
     })
     other.pragma('busy_timeout = 0')
     let otherWrote = true
-    db.transaction(() => {
-      const { n } = db.prepare<[], { n: number }>('SELECT n FROM counter').get() ?? { n: NaN }
+    await db.transaction(async () => {
+      const { n } = (await db.prepare<[], { n: number }>('SELECT n FROM counter').get()) ?? { n: NaN }
       try {
         other.exec('UPDATE counter SET n = n + 1')
       } catch {
         otherWrote = false
       }
-      db.prepare('UPDATE counter SET n = ?').run(n + 10)
-    })()
-    expect(otherWrote).toBe(false)
-    expect(db.prepare('SELECT n FROM counter').pluck().get()).toBe(10)
-  })
-
-  it('migrate once when a second process finds the schema already made', async () => {
-    const file = join(await tempFolder(), 'k.db')
-    const first = openDatabase(file)
-    const second = openDatabase(file)
-    onTestFinished(() => {
-      first.close()
-      second.close()
+      await db.prepare('UPDATE counter SET n = ?').run(n + 10)
     })
-    expect(migrate(first, 1).previous).toBe(0)
-    expect(migrate(second, 2).previous).toBeGreaterThan(0)
-    expect(second.prepare('SELECT COUNT(DISTINCT applied_at) FROM schema_migrations').pluck().get()).toBe(1)
+    expect(otherWrote).toBe(false)
+    expect(await db.prepare<[], { n: number }>('SELECT n FROM counter').get()).toEqual({ n: 10 })
+  })
+})
+
+describe('two connections to one database', () => {
+  it('migrate once when a second process finds the schema already made', async () => {
+    const [first, second] = await twoConnections(await tempFolder())
+    expect((await migrate(first, 1)).previous).toBe(0)
+    expect((await migrate(second, 2)).previous).toBeGreaterThan(0)
+    expect(
+      await second.prepare('SELECT COUNT(DISTINCT applied_at) AS n FROM schema_migrations').get(),
+    ).toEqual({ n: 1 })
   })
 })
 
 describe('a job lease', () => {
   it('lets one process at a time run the job, and another take over once a lease has run out', async () => {
-    const file = join(await tempFolder(), 'k.db')
-    const [dbA, dbB] = [openDatabase(file), openDatabase(file)]
-    onTestFinished(() => {
-      dbA.close()
-      dbB.close()
-    })
-    migrate(dbA, 0)
+    const [dbA, dbB] = await twoConnections(await tempFolder())
+    await migrate(dbA, 0)
     let time = 1_000
     const now = () => time
     const a = new JobLease(createJobLeasesRepository(dbA), 'cleanup', 60_000, now)
@@ -213,7 +212,7 @@ describe('a job lease', () => {
     expect(await b.runExclusive(async () => {})).toBe(true)
 
     // A holder that died keeps the job only until its lease runs out.
-    createJobLeasesRepository(dbA).take('cleanup', 'dead-process', time, time + 60_000)
+    await createJobLeasesRepository(dbA).take('cleanup', 'dead-process', time, time + 60_000)
     expect(await b.runExclusive(async () => {})).toBe(false)
     time += 60_000
     expect(await b.runExclusive(async () => {})).toBe(true)

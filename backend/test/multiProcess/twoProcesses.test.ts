@@ -9,12 +9,17 @@ import { CASE_STEPS } from '../../src/caseSteps'
 import { CONSOLE_KEY_FILE } from '../../src/security/consoleKey'
 import { API, CONSOLE, CONSOLE_CASE, JPEG } from '../cases/fixture'
 import { DEMO_PASSWORD, DEMO_PHONE, type Reply } from '../helper'
+import { newTestBucket } from '../s3Server'
+import { newPostgresDatabase, onPostgres } from '../support/testDatabase'
+import { inject } from 'vitest'
 
 const BACKEND = fileURLToPath(new URL('../../', import.meta.url))
 
 interface Server {
   process: ChildProcess
   url: string
+  /** What it printed up to listening. */
+  startLines: string
 }
 
 /** Starts the real server (`src/server.ts`) on a free port; resolves once it listens. */
@@ -29,7 +34,7 @@ function startServer(env: Record<string, string>): Promise<Server> {
     const collect = (chunk: Buffer): void => {
       output += chunk.toString('utf8')
       const listening = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)
-      if (listening?.[1]) resolve({ process: child, url: listening[1] })
+      if (listening?.[1]) resolve({ process: child, url: listening[1], startLines: output })
     }
     child.stdout.on('data', collect)
     child.stderr.on('data', collect)
@@ -45,10 +50,39 @@ function stopServer(server: Server | undefined): Promise<void> {
   })
 }
 
-describe('two server processes on one database file', () => {
+/** On the PostgreSQL run: a new database and bucket the servers share, as their settings. */
+async function sharedStores(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  if (!onPostgres()) return { env: {}, drop: async () => {} }
+  const database = await newPostgresDatabase()
+  const bucket = await newTestBucket(inject('s3Endpoint'))
+  return {
+    env: {
+      DATABASE_URL: database.url,
+      S3_ENDPOINT: bucket.endpoint,
+      S3_BUCKET: bucket.bucket,
+      S3_ACCESS_KEY_ID: bucket.accessKeyId ?? '',
+      S3_SECRET_ACCESS_KEY: bucket.secretAccessKey ?? '',
+      S3_FORCE_PATH_STYLE: '1',
+    },
+    drop: database.drop,
+  }
+}
+
+/** The key one of the servers made and printed once; the database holds only its hash. */
+function printedKey(servers: readonly Server[]): string {
+  const keys = servers.flatMap((server) => {
+    const printed = /控制台密钥 \(X-Console-Key\)：(\S+?)（新生成/.exec(server.startLines)
+    return printed?.[1] ? [printed[1]] : []
+  })
+  if (keys.length !== 1) throw new Error(`expected one server to print a new console key, got ${keys.length}`)
+  return keys[0] ?? ''
+}
+
+describe('two server processes on one database', () => {
   let folder: string
   let servers: Server[] = []
   let consoleKey: string
+  let stores: Awaited<ReturnType<typeof sharedStores>> | undefined
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'korvane-procs-'))
@@ -58,14 +92,18 @@ describe('two server processes on one database file', () => {
       APP_DIST: join(folder, 'no-app'),
       PASSWORD_COST_LOG2: '12',
       SMS_DEV_LOG: '1',
+      ...(stores = await sharedStores()).env,
     }
     // Both start at once on a database that does not exist yet, with no console key configured.
     servers = await Promise.all([startServer(env), startServer(env)])
-    consoleKey = (await readFile(join(folder, 'data', CONSOLE_KEY_FILE), 'utf8')).trim()
+    consoleKey = onPostgres()
+      ? printedKey(servers)
+      : (await readFile(join(folder, 'data', CONSOLE_KEY_FILE), 'utf8')).trim()
   }, 60_000)
 
   afterAll(async () => {
     await Promise.all(servers.map(stopServer))
+    await stores?.drop()
     await rm(folder, { recursive: true, force: true })
   })
 

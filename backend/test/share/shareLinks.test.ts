@@ -48,7 +48,7 @@ describe('issuing a share link', () => {
     const second = data<Issued>(await issue(t, first.caseId))
     expect(first.url).toMatch(/^http:\/\/localhost(:\d+)?\/share\/[A-Za-z0-9_-]{24}$/)
     expect(second.url).not.toBe(first.url)
-    const stored = JSON.stringify(t.app.db.prepare('SELECT * FROM case_share_links').all())
+    const stored = JSON.stringify(await t.app.db.prepare('SELECT * FROM case_share_links').all())
     expect(stored).not.toContain(first.token)
     expect(stored).toContain(hashShareToken(first.token))
   })
@@ -61,7 +61,7 @@ describe('issuing a share link', () => {
     const t = await casesSetup()
     const reply = await issue(t, await t.caseAt(at))
     expect(reply).toMatchObject({ code: 500, msg })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM case_share_links').get()).toEqual({ n: 0 })
+    expect(await t.app.db.prepare('SELECT COUNT(*) AS n FROM case_share_links').get()).toEqual({ n: 0 })
   })
 
   it('needs the console key', async () => {
@@ -76,8 +76,10 @@ describe('issuing a share link', () => {
     const caseId = await t.caseAt(5)
     const { url, smsSent } = data<Issued>(await issue(t, caseId, { sendSms: true }))
     expect(smsSent).toBe(true)
-    const phone = t.app.repos.cases.findById(caseId)?.ownerPhone ?? ''
-    expect(t.app.devSmsOutbox?.textsFor(phone).map((m) => m.text)).toEqual([expect.stringContaining(url)])
+    const phone = (await t.app.repos.cases.findById(caseId))?.ownerPhone ?? ''
+    expect((await t.app.devSmsOutbox?.textsFor(phone))?.map((m) => m.text)).toEqual([
+      expect.stringContaining(url),
+    ])
     const token = url.split('/').pop() ?? ''
     expect(t.logs.join('')).not.toContain(token)
     expect(t.logs.join('')).toContain('位置分享链接')
@@ -114,15 +116,15 @@ describe('the public status', () => {
     const t = await casesSetup()
     const { caseId, token } = await sharedCase(t)
     await report(t, SITE.lng, SITE.lat + 0.02)
-    const c = t.app.repos.cases.findById(caseId)
-    const driver = t.app.repos.drivers.findById(t.demoId)
-    t.app.db.prepare("UPDATE drivers SET name = '欧阳明' WHERE id = ?").run(t.demoId)
-    t.app.db
+    const c = await t.app.repos.cases.findById(caseId)
+    const driver = await t.app.repos.drivers.findById(t.demoId)
+    await t.app.db.prepare("UPDATE drivers SET name = '欧阳明' WHERE id = ?").run(t.demoId)
+    await t.app.db
       .prepare(
         "INSERT INTO vehicles (driver_id, plate, brand, type, pic, license, flag, bound, created_at, updated_at) VALUES (?, '沪B·K7788', '', '', '', '', 1, 1, 0, 0) ON CONFLICT DO NOTHING",
       )
       .run(t.demoId)
-    const plate = t.app.repos.vehicles.boundOf(t.demoId)?.plate ?? ''
+    const plate = (await t.app.repos.vehicles.boundOf(t.demoId))?.plate ?? ''
     const text = JSON.stringify(await status(t, token))
     const shown = data<Status>(JSON.parse(text) as { data: Status })
     expect(shown.driverGivenName).toBe('明')

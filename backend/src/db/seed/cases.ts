@@ -280,13 +280,19 @@ function trackBetween(from: Place, to: Place, points: number): [number, number][
 }
 
 /** Demo cases in every state, with their steps, photos, reports and extra items. */
-export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number): void {
+export async function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number): Promise<void> {
   void db
   const { cases, casePhotos, caseReports, caseExtras, driverPositions, messages } = repos
 
-  const photograph = (caseId: string, driverId: number, step: StepDef, at: number, place: Place): void => {
-    step.slots.forEach((slot, i) => {
-      casePhotos.add(
+  const photograph = async (
+    caseId: string,
+    driverId: number,
+    step: StepDef,
+    at: number,
+    place: Place,
+  ): Promise<void> => {
+    for (const [i, slot] of step.slots.entries()) {
+      await casePhotos.add(
         {
           caseId,
           driverId,
@@ -301,29 +307,29 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         },
         at,
       )
-    })
+    }
   }
 
   /** Accepts at `at` and passes the steps up to `status`; answers the time of the last move. */
-  const work = (
+  const work = async (
     id: string,
     kind: CaseKind,
     driverId: number,
     at: number,
     status: number,
     site: Place,
-  ): number => {
-    cases.accept(id, driverId, at)
+  ): Promise<number> => {
+    await cases.accept(id, driverId, at)
     let time = at
     let current: number = CASE_STATUS.onTheWay
     for (const step of CASE_STEPS[kind]) {
       if (step.ord > status) break
       time += 20 * MINUTE
-      photograph(id, driverId, step, time - 2 * MINUTE, site)
+      await photograph(id, driverId, step, time - 2 * MINUTE, site)
       if (step.ord === CASE_STATUS.completed) {
-        cases.end(id, current, CASE_STATUS.completed, CASE_STATUS.completed, time)
+        await cases.end(id, current, CASE_STATUS.completed, CASE_STATUS.completed, time)
       } else {
-        cases.move(id, current, step.ord, time)
+        await cases.move(id, current, step.ord, time)
       }
       current = step.ord
     }
@@ -335,10 +341,10 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
     const driverId = demo.forSecond ? ids.secondDriverId : ids.demoDriverId
     if (driverId === null) continue
     const created = now - demo.ago
-    const caseNo = cases.takeCaseNo(created)
+    const caseNo = await cases.takeCaseNo(created)
     const [ownerName, ownerPhone] = demo.owner
     const [plate, brand, model, vin] = demo.car
-    cases.create(
+    await cases.create(
       {
         id: demo.id,
         caseNo,
@@ -366,7 +372,7 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
     let lastMove = created
     switch (outcome.kind) {
       case 'waiting':
-        messages.create(
+        await messages.create(
           {
             driverId,
             type: '1',
@@ -377,10 +383,10 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         )
         break
       case 'reached':
-        lastMove = work(demo.id, demo.kind, driverId, accepted, outcome.status, demo.site)
+        lastMove = await work(demo.id, demo.kind, driverId, accepted, outcome.status, demo.site)
         if (outcome.status !== CASE_STATUS.completed) {
           for (const [i, [lng, lat]] of trackBetween(SITES.longyang, demo.site, 4).entries()) {
-            driverPositions.add(
+            await driverPositions.add(
               { driverId, caseId: demo.id, lng, lat, comment: '' },
               accepted + (i + 1) * MINUTE,
             )
@@ -391,16 +397,16 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         // An empty run at the scene comes after arriving there; one on the way right after accepting.
         const from =
           outcome.status === CASE_STATUS.emptyRunAtScene ? CASE_STATUS.arrived : CASE_STATUS.onTheWay
-        lastMove = work(demo.id, demo.kind, driverId, accepted, from, demo.site)
+        lastMove = await work(demo.id, demo.kind, driverId, accepted, from, demo.site)
         const endedAt = lastMove + 10 * MINUTE
-        cases.end(demo.id, from, outcome.status, outcome.status, endedAt)
-        photograph(demo.id, driverId, EMPTY_RUN_STEPS[outcome.status], endedAt + MINUTE, demo.site)
+        await cases.end(demo.id, from, outcome.status, outcome.status, endedAt)
+        await photograph(demo.id, driverId, EMPTY_RUN_STEPS[outcome.status], endedAt + MINUTE, demo.site)
         break
       }
       case 'cancelled':
-        cases.accept(demo.id, driverId, accepted)
-        cases.cancel(demo.id, CASE_STATUS.onTheWay, driverId, outcome.reason, accepted + 15 * MINUTE)
-        messages.create(
+        await cases.accept(demo.id, driverId, accepted)
+        await cases.cancel(demo.id, CASE_STATUS.onTheWay, driverId, outcome.reason, accepted + 15 * MINUTE)
+        await messages.create(
           {
             driverId,
             type: '2',
@@ -411,11 +417,11 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         )
         break
       case 'refusedAndPassed': {
-        cases.refuse(demo.id, driverId, created + MINUTE)
+        await cases.refuse(demo.id, driverId, created + MINUTE)
         if (ids.secondDriverId === null) break
         const passedAt = created + 5 * MINUTE
-        cases.reassign(demo.id, CASE_STATUS.refused, driverId, ids.secondDriverId, passedAt)
-        lastMove = work(
+        await cases.reassign(demo.id, CASE_STATUS.refused, driverId, ids.secondDriverId, passedAt)
+        lastMove = await work(
           demo.id,
           demo.kind,
           ids.secondDriverId,
@@ -426,14 +432,17 @@ export function seedCases(db: Db, repos: Repositories, ids: DemoIds, now: number
         break
       }
     }
-    demo.reports?.forEach(([type, label, comment], i) => {
-      caseReports.add({ caseId: demo.id, driverId, type, label, comment }, accepted + (i + 1) * 5 * MINUTE)
-    })
-    demo.extras?.forEach(([type, count, yuan, comment]) => {
-      caseExtras.add(
+    for (const [i, [type, label, comment]] of (demo.reports ?? []).entries()) {
+      await caseReports.add(
+        { caseId: demo.id, driverId, type, label, comment },
+        accepted + (i + 1) * 5 * MINUTE,
+      )
+    }
+    for (const [type, count, yuan, comment] of demo.extras ?? []) {
+      await caseExtras.add(
         { caseId: demo.id, driverId, type, count, amountCents: Math.round(yuan * 100), comment },
         Math.max(lastMove, accepted),
       )
-    })
+    }
   }
 }

@@ -413,34 +413,45 @@ const RANKING_DRIVERS = [
 ]
 
 /** Demo vehicles, courses, assessments, grades, rewards, point rules, points history and messages. */
-export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now: number): void {
+export async function seedDriverAffairs(
+  db: Db,
+  repos: Repositories,
+  ids: DemoIds,
+  now: number,
+): Promise<void> {
   const at = (daysAgo: number, hoursBefore: number): number => now - daysAgo * DAY - hoursBefore * HOUR
   // History rows only: the drivers' points totals were set when they were created.
   const insertLog = db.prepare(`
     INSERT INTO point_logs (driver_id, rule_code, description, type, points, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
-  const history = (driverId: number, entries: HistoryEntry[]): void => {
+  const history = async (driverId: number, entries: HistoryEntry[]): Promise<void> => {
     for (const [days, hours, description, type, points, code] of entries) {
-      insertLog.run(driverId, code, description, type, points, at(days, hours))
+      await insertLog.run(driverId, code, description, type, points, at(days, hours))
     }
   }
-  const messages = (driverId: number, entries: MessageEntry[]): void => {
+  const messages = async (driverId: number, entries: MessageEntry[]): Promise<void> => {
     for (const [days, hours, type, title, content, read] of entries) {
-      const id = repos.messages.create({ driverId, type, title, content }, at(days, hours))
-      if (read) repos.messages.markRead(id, driverId, at(days, hours - 0.5))
+      const id = await repos.messages.create({ driverId, type, title, content }, at(days, hours))
+      if (read) await repos.messages.markRead(id, driverId, at(days, hours - 0.5))
     }
   }
 
-  VEHICLE_TYPES.forEach((type, index) => repos.vehicles.saveType(type, index))
-  RESCUE_TYPES.forEach((type, index) => repos.vehicles.saveRescueType(type, index))
-  POINT_RULES.forEach((rule, index) => repos.points.saveRule({ ...rule, sort: index }))
-  const courseIds = COURSES.map((course, index) => repos.courses.create(course, index, at(20, 0)))
-  const examIds = EXAMS.map((exam, index) => repos.exams.create(exam, index))
-  const gradeIds = GRADES.map((grade) => repos.grades.createRule(grade))
+  for (const [index, type] of VEHICLE_TYPES.entries()) await repos.vehicles.saveType(type, index)
+  for (const [index, type] of RESCUE_TYPES.entries()) await repos.vehicles.saveRescueType(type, index)
+  for (const [index, rule] of POINT_RULES.entries()) await repos.points.saveRule({ ...rule, sort: index })
+  // One after another, so the ids follow the lists.
+  const courseIds: number[] = []
+  for (const [index, course] of COURSES.entries()) {
+    courseIds.push(await repos.courses.create(course, index, at(20, 0)))
+  }
+  const examIds: number[] = []
+  for (const [index, exam] of EXAMS.entries()) examIds.push(await repos.exams.create(exam, index))
+  const gradeIds: number[] = []
+  for (const grade of GRADES) gradeIds.push(await repos.grades.createRule(grade))
 
   // The demo driver: approved, with one bound vehicle and one under review.
   const demo = ids.demoDriverId
-  repos.realName.submit(
+  await repos.realName.submit(
     demo,
     {
       name: '张建国',
@@ -453,7 +464,7 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
     at(14, 0),
     REALNAME_APPROVED,
   )
-  const bound = repos.vehicles.create(
+  const bound = await repos.vehicles.create(
     demo,
     {
       plate: '沪B7K392',
@@ -467,8 +478,8 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
     at(13, 0),
     { flag: VEHICLE_APPROVED, comments: '' },
   )
-  repos.vehicles.bind(demo, bound)
-  repos.vehicles.create(
+  await repos.vehicles.bind(demo, bound)
+  await repos.vehicles.create(
     demo,
     {
       plate: '沪BD25806',
@@ -482,39 +493,39 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
     at(0, 3),
   )
   const [safety, , warningZone] = courseIds
-  if (safety) repos.courses.markStudied(demo, safety, at(13, 5))
-  if (warningZone) repos.courses.markStudied(demo, warningZone, at(8, 3))
+  if (safety) await repos.courses.markStudied(demo, safety, at(13, 5))
+  if (warningZone) await repos.courses.markStudied(demo, warningZone, at(8, 3))
   const [basics, flatbed] = examIds
-  if (basics) repos.exams.recordAttempt(demo, basics, 80, true, at(12, 6))
+  if (basics) await repos.exams.recordAttempt(demo, basics, 80, true, at(12, 6))
   if (flatbed) {
-    repos.exams.recordAttempt(demo, flatbed, 60, false, at(5, 2))
-    repos.exams.recordAttempt(demo, flatbed, 80, true, at(4, 6))
+    await repos.exams.recordAttempt(demo, flatbed, 60, false, at(5, 2))
+    await repos.exams.recordAttempt(demo, flatbed, 80, true, at(4, 6))
   }
   const [bronze] = gradeIds
   if (bronze) {
-    const claim = repos.grades.claim(
+    const claim = await repos.grades.claim(
       demo,
       bronze,
       { name: '张建国', phone: '13800138000', address: '上海市浦东新区张江路88号Korvane救援服务站' },
       at(10, 2),
     )
-    if (claim) repos.grades.markShipped(claim, '顺丰速运', 'SF1402837465921', at(9, 1))
+    if (claim) await repos.grades.markShipped(claim, '顺丰速运', 'SF1402837465921', at(9, 1))
   }
-  history(demo, DEMO_HISTORY)
-  messages(demo, DEMO_MESSAGES)
+  await history(demo, DEMO_HISTORY)
+  await messages(demo, DEMO_MESSAGES)
 
   // The second driver has neither real name nor vehicle, so the qualification check shows.
   if (ids.secondDriverId !== null) {
     const [, flatbedCourse] = courseIds
-    if (flatbedCourse) repos.courses.markStudied(ids.secondDriverId, flatbedCourse, at(4, 2))
-    history(ids.secondDriverId, SECOND_HISTORY)
-    messages(ids.secondDriverId, SECOND_MESSAGES)
+    if (flatbedCourse) await repos.courses.markStudied(ids.secondDriverId, flatbedCourse, at(4, 2))
+    await history(ids.secondDriverId, SECOND_HISTORY)
+    await messages(ids.secondDriverId, SECOND_MESSAGES)
   }
 
   // Unusable password hashes: these drivers exist for the ranking and the console only.
   for (const [index, driver] of RANKING_DRIVERS.entries()) {
-    if (repos.drivers.findByPhone(driver.phone)) continue
-    const id = repos.drivers.create(
+    if (await repos.drivers.findByPhone(driver.phone)) continue
+    const id = await repos.drivers.create(
       {
         phone: driver.phone,
         passwordHash: `disabled$${randomBytes(24).toString('base64url')}`,
@@ -528,7 +539,7 @@ export function seedDriverAffairs(db: Db, repos: Repositories, ids: DemoIds, now
     )
     // The last one waits for the console's real-name review.
     if (index === RANKING_DRIVERS.length - 1) {
-      repos.realName.submit(
+      await repos.realName.submit(
         id,
         {
           name: '吴志强',

@@ -1,8 +1,8 @@
 import { CASE_STATUS } from '@korvane/contract'
-import type Database from 'better-sqlite3'
-import type { Db } from '../../db/connection'
+import type { Db, Dialect, Statement } from '../../db/connection'
 import type { CaseKind } from '../../caseSteps'
 import { chinaDateStamp } from '../../time'
+import { heldRead } from '../heldRead'
 
 export interface CaseRow {
   id: string
@@ -94,17 +94,26 @@ const FILTER_SQL: Readonly<Record<CaseFilter, string>> = {
 export type AssignmentOutcome = 'accepted' | 'refused' | 'reassigned' | 'cancelled'
 
 const COLUMNS = `
-  c.id, c.case_no AS caseNo, c.kind, c.driver_id AS driverId, c.status, c.finish_status AS finishStatus,
-  c.owner_name AS ownerName, c.owner_phone AS ownerPhone, c.plate, c.brand, c.model, c.vin,
-  c.fault_desc AS faultDesc, c.comments, c.src_address AS srcAddress, c.src_lng AS srcLng,
-  c.src_lat AS srcLat, c.dst_address AS dstAddress, c.dst_lng AS dstLng, c.dst_lat AS dstLat,
-  c.cancel_reason AS cancelReason, c.created_at AS createdAt, c.status_at AS statusAt,
-  c.assigned_at AS assignedAt, c.accepted_at AS acceptedAt, c.arrived_at AS arrivedAt, c.ended_at AS endedAt`
+  c.id, c.case_no AS "caseNo", c.kind, c.driver_id AS "driverId", c.status, c.finish_status AS "finishStatus",
+  c.owner_name AS "ownerName", c.owner_phone AS "ownerPhone", c.plate, c.brand, c.model, c.vin,
+  c.fault_desc AS "faultDesc", c.comments, c.src_address AS "srcAddress", c.src_lng AS "srcLng",
+  c.src_lat AS "srcLat", c.dst_address AS "dstAddress", c.dst_lng AS "dstLng", c.dst_lat AS "dstLat",
+  c.cancel_reason AS "cancelReason", c.created_at AS "createdAt", c.status_at AS "statusAt",
+  c.assigned_at AS "assignedAt", c.accepted_at AS "acceptedAt", c.arrived_at AS "arrivedAt", c.ended_at AS "endedAt"`
+
+/**
+ * Where a case stands in the order of storing: SQLite's rowid; PostgreSQL has none, and there
+ * the case number, counted up as cases are stored, breaks the tie. It is compared as a number
+ * would be: padded on the left, so that the day's case 10 000 comes after its case 9 999.
+ */
+const storedOrder = (dialect: Dialect): string =>
+  dialect === 'sqlite' ? 'c.rowid' : `LPAD(c.case_no, 32, '0') COLLATE "C"`
 
 /** Newest first; cases taken in the same millisecond in the order they were stored. */
-const NEWEST_FIRST = 'ORDER BY c.created_at DESC, c.rowid DESC'
+export const newestFirst = (dialect: Dialect): string => `ORDER BY c.created_at DESC, ${storedOrder(dialect)} DESC`
 
-const SEARCH = "AND c.case_no LIKE @search ESCAPE '\\'"
+// Lower-cased on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
+const SEARCH = "AND LOWER(c.case_no) LIKE LOWER(@search) ESCAPE '\\'"
 
 /**
  * The query of one page of a driver's list; exported so its plan can be checked.
@@ -115,7 +124,8 @@ const SEARCH = "AND c.case_no LIKE @search ESCAPE '\\'"
  * those outcomes. No page walks the table of all cases, nor all of his. The filters name his
  * current cases only.
  */
-export function pageSql(filter: CaseFilter | 'all', search: boolean): string {
+export function pageSql(filter: CaseFilter | 'all', search: boolean, dialect: Dialect): string {
+  const NEWEST_FIRST = newestFirst(dialect)
   const searched = search ? SEARCH : ''
   if (filter !== 'all') {
     return `SELECT ${COLUMNS}, 1 AS mine FROM cases c
@@ -124,18 +134,18 @@ export function pageSql(filter: CaseFilter | 'all', search: boolean): string {
   }
   return `
     SELECT * FROM (
-      SELECT ${COLUMNS}, 1 AS mine, c.rowid AS seq FROM cases c
+      SELECT ${COLUMNS}, 1 AS mine, ${storedOrder(dialect)} AS seq FROM cases c
       WHERE c.driver_id = @driverId ${searched}
-      ${NEWEST_FIRST} LIMIT @limit + @offset)
+      ${NEWEST_FIRST} LIMIT CAST(@limit AS BIGINT) + CAST(@offset AS BIGINT)) AS own
     UNION ALL
     SELECT * FROM (
-      SELECT ${COLUMNS}, 0 AS mine, c.rowid AS seq FROM cases c
+      SELECT ${COLUMNS}, 0 AS mine, ${storedOrder(dialect)} AS seq FROM cases c
       WHERE c.id IN (
         SELECT a.case_id FROM case_assignments a
         WHERE a.driver_id = @driverId AND a.outcome IN ('refused', 'reassigned'))
         AND c.driver_id <> @driverId ${searched}
-      ${NEWEST_FIRST} LIMIT @limit + @offset)
-    ORDER BY createdAt DESC, seq DESC LIMIT @limit OFFSET @offset`
+      ${NEWEST_FIRST} LIMIT CAST(@limit AS BIGINT) + CAST(@offset AS BIGINT)) AS lost
+    ORDER BY "createdAt" DESC, seq DESC LIMIT @limit OFFSET @offset`
 }
 
 type DriverCaseRow = CaseRow & { mine: number; seq?: number }
@@ -159,14 +169,18 @@ export function createCasesRepository(db: Db) {
   const decide = db.prepare(`
     UPDATE case_assignments SET outcome = ?, decided_at = ?
     WHERE case_id = ? AND driver_id = ? AND outcome = 'pending'`)
-  const byId = db.prepare<[string], CaseRow>(`SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`)
-  const seenBy = db.prepare<{ id: string; driverId: number }, DriverCaseRow>(`
-    SELECT ${COLUMNS}, (c.driver_id = @driverId) AS mine FROM cases c
+  // A transaction that reads a case holds it until it ends: it changes the case on what it read.
+  const byId = heldRead<[string], CaseRow>(db, `SELECT ${COLUMNS} FROM cases c WHERE c.id = ?`, 'c')
+  const seenBy = heldRead<{ id: string; driverId: number }, DriverCaseRow>(
+    db,
+    `SELECT ${COLUMNS}, CASE WHEN c.driver_id = @driverId THEN 1 ELSE 0 END AS mine FROM cases c
     WHERE c.id = @id AND EXISTS (
-      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`)
+      SELECT 1 FROM case_assignments a WHERE a.driver_id = @driverId AND a.case_id = c.id)`,
+    'c',
+  )
   const countCase = db.prepare<[string], { last: number }>(`
     INSERT INTO case_counters (day, last) VALUES (?, 1)
-    ON CONFLICT (day) DO UPDATE SET last = last + 1
+    ON CONFLICT (day) DO UPDATE SET last = case_counters.last + 1
     RETURNING last`)
   const accept = db.prepare(
     `UPDATE cases SET status = @onTheWay, status_at = @now, accepted_at = @now
@@ -177,7 +191,7 @@ export function createCasesRepository(db: Db) {
   )
   const move = db.prepare(`
     UPDATE cases SET status = @status, status_at = @now,
-                     arrived_at = CASE WHEN @status = @arrived THEN @now ELSE arrived_at END
+                     arrived_at = CASE WHEN CAST(@status AS BIGINT) = CAST(@arrived AS BIGINT) THEN @now ELSE arrived_at END
     WHERE id = @id AND status = @from`)
   const end = db.prepare(`
     UPDATE cases SET status = @status, finish_status = @finishStatus, status_at = @now, ended_at = @now
@@ -191,26 +205,27 @@ export function createCasesRepository(db: Db) {
   const countDecided = db.prepare<[number, string, number], { n: number }>(`
     SELECT COUNT(*) AS n FROM case_assignments WHERE driver_id = ? AND outcome = ? AND decided_at >= ?`)
 
-  const pages = new Map<string, Database.Statement<[Record<string, unknown>], DriverCaseRow>>()
+  const pages = new Map<string, Statement<Record<string, unknown>, DriverCaseRow>>()
   const pageStatement = (filter: CaseFilter | 'all', search: boolean) => {
     const key = `${filter}:${search}`
     let statement = pages.get(key)
     if (!statement) {
-      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(pageSql(filter, search))
+      statement = db.prepare<Record<string, unknown>, DriverCaseRow>(pageSql(filter, search, db.dialect))
       pages.set(key, statement)
     }
     return statement
   }
 
   const consoleList = db.prepare<{ status: number | null; driverId: number | null }, ConsoleCaseRow>(`
-    SELECT ${COLUMNS}, d.name AS driverName FROM cases c JOIN drivers d ON d.id = c.driver_id
-    WHERE (@status IS NULL OR c.status = @status) AND (@driverId IS NULL OR c.driver_id = @driverId)
-    ${NEWEST_FIRST}`)
+    SELECT ${COLUMNS}, d.name AS "driverName" FROM cases c JOIN drivers d ON d.id = c.driver_id
+    WHERE (CAST(@status AS BIGINT) IS NULL OR c.status = @status)
+      AND (CAST(@driverId AS BIGINT) IS NULL OR c.driver_id = @driverId)
+    ${newestFirst(db.dialect)}`)
 
   return {
     /** Stores a new case waiting for the driver's acceptance, with its first assignment. */
-    create(value: NewCase, now: number): void {
-      insert.run({
+    async create(value: NewCase, now: number): Promise<void> {
+      await insert.run({
         brand: '',
         model: '',
         vin: '',
@@ -223,39 +238,38 @@ export function createCasesRepository(db: Db) {
         ...STATUS_PARAMS,
         now,
       })
-      insertAssignment.run(value.id, value.driverId, now)
+      await insertAssignment.run(value.id, value.driverId, now)
     },
-    findById: (id: string): CaseRow | undefined => byId.get(id),
+    findById: async (id: string): Promise<CaseRow | undefined> => await byId.get(id),
     /** The case as this driver sees it, or nothing when he never held it. */
-    findForDriver(id: string, driverId: number): DriverCase | undefined {
-      const row = seenBy.get({ id, driverId })
+    async findForDriver(id: string, driverId: number): Promise<DriverCase | undefined> {
+      const row = await seenBy.get({ id, driverId })
       return row && toDriverCase(row)
     },
     /** One page of the driver's cases, newest first. */
-    page(
+    async page(
       driverId: number,
       filter: CaseFilter | null,
       search: string,
       pageNum: number,
       pageSize: number,
-    ): DriverCase[] {
-      return pageStatement(filter ?? 'all', search !== '')
-        .all({
-          ...STATUS_PARAMS,
-          driverId,
-          search: likePattern(search),
-          limit: pageSize,
-          offset: (pageNum - 1) * pageSize,
-        })
-        .map(toDriverCase)
+    ): Promise<DriverCase[]> {
+      const rows = await pageStatement(filter ?? 'all', search !== '').all({
+        ...STATUS_PARAMS,
+        driverId,
+        search: likePattern(search),
+        limit: pageSize,
+        offset: (pageNum - 1) * pageSize,
+      })
+      return rows.map(toDriverCase)
     },
     /**
      * A new case number: "JY", the China date and the day's count, at least four digits. Call it
      * in the transaction that stores the case, so a case that is not stored gives its number back.
      */
-    takeCaseNo(now: number): string {
+    async takeCaseNo(now: number): Promise<string> {
       const day = chinaDateStamp(now)
-      const counted = countCase.get(day)
+      const counted = await countCase.get(day)
       if (!counted) throw new Error('case counter not raised')
       return `JY${day}${String(counted.last).padStart(4, '0')}`
     },
@@ -263,39 +277,53 @@ export function createCasesRepository(db: Db) {
     // Each change below names the status it starts from (and, where a reassignment could have
     // come between, the driver) and answers whether it applied, so a change that raced another
     // one changes nothing, whichever server process made either.
-    accept(id: string, driverId: number, now: number): boolean {
-      if (accept.run({ ...STATUS_PARAMS, id, driverId, now }).changes !== 1) return false
-      decide.run('accepted', now, id, driverId)
+    async accept(id: string, driverId: number, now: number): Promise<boolean> {
+      if ((await accept.run({ ...STATUS_PARAMS, id, driverId, now })).changes !== 1) return false
+      await decide.run('accepted', now, id, driverId)
       return true
     },
-    refuse(id: string, driverId: number, now: number): boolean {
-      if (refuse.run({ ...STATUS_PARAMS, id, driverId, now }).changes !== 1) return false
-      decide.run('refused', now, id, driverId)
+    async refuse(id: string, driverId: number, now: number): Promise<boolean> {
+      if ((await refuse.run({ ...STATUS_PARAMS, id, driverId, now })).changes !== 1) return false
+      await decide.run('refused', now, id, driverId)
       return true
     },
-    move: (id: string, from: number, status: number, now: number): boolean =>
-      move.run({ ...STATUS_PARAMS, id, from, status, now }).changes === 1,
-    end: (id: string, from: number, status: number, finishStatus: number, now: number): boolean =>
-      end.run({ id, from, status, finishStatus, now }).changes === 1,
-    cancel(id: string, from: number, driverId: number, reason: string, now: number): boolean {
-      if (cancel.run({ ...STATUS_PARAMS, id, from, driverId, reason, now }).changes !== 1) return false
-      decide.run('cancelled', now, id, driverId)
-      return true
-    },
-    reassign(id: string, from: number, previousDriverId: number, driverId: number, now: number): boolean {
-      if (reassign.run({ ...STATUS_PARAMS, id, from, previousDriverId, driverId, now }).changes !== 1)
+    move: async (id: string, from: number, status: number, now: number): Promise<boolean> =>
+      (await move.run({ ...STATUS_PARAMS, id, from, status, now })).changes === 1,
+    end: async (
+      id: string,
+      from: number,
+      status: number,
+      finishStatus: number,
+      now: number,
+    ): Promise<boolean> => (await end.run({ id, from, status, finishStatus, now })).changes === 1,
+    async cancel(id: string, from: number, driverId: number, reason: string, now: number): Promise<boolean> {
+      if ((await cancel.run({ ...STATUS_PARAMS, id, from, driverId, reason, now })).changes !== 1)
         return false
-      decide.run('reassigned', now, id, previousDriverId)
-      insertAssignment.run(id, driverId, now)
+      await decide.run('cancelled', now, id, driverId)
+      return true
+    },
+    async reassign(
+      id: string,
+      from: number,
+      previousDriverId: number,
+      driverId: number,
+      now: number,
+    ): Promise<boolean> {
+      if ((await reassign.run({ ...STATUS_PARAMS, id, from, previousDriverId, driverId, now })).changes !== 1)
+        return false
+      await decide.run('reassigned', now, id, previousDriverId)
+      await insertAssignment.run(id, driverId, now)
       return true
     },
 
     /** How many cases the driver accepted (or refused) since the given moment. */
-    countDecisions: (driverId: number, outcome: AssignmentOutcome, since = 0): number =>
-      countDecided.get(driverId, outcome, since)?.n ?? 0,
+    countDecisions: async (driverId: number, outcome: AssignmentOutcome, since = 0): Promise<number> =>
+      (await countDecided.get(driverId, outcome, since))?.n ?? 0,
 
-    listForConsole: (filter: { status: number | null; driverId: number | null }): ConsoleCaseRow[] =>
-      consoleList.all(filter),
+    listForConsole: async (filter: {
+      status: number | null
+      driverId: number | null
+    }): Promise<ConsoleCaseRow[]> => await consoleList.all(filter),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { returnedId } from '../returnedId'
 
 export interface NewCaseExtra {
   caseId: string
@@ -16,13 +17,13 @@ export interface CaseExtra extends NewCaseExtra {
   createdAt: number
 }
 
-const COLUMNS = `id, case_id AS caseId, driver_id AS driverId, type, count, amount_cents AS amountCents, comment,
-  created_at AS createdAt`
+const COLUMNS = `id, case_id AS "caseId", driver_id AS "driverId", type, count, amount_cents AS "amountCents", comment,
+  created_at AS "createdAt"`
 
 export function createCaseExtrasRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO case_extras (case_id, driver_id, type, count, amount_cents, comment, created_at)
-    VALUES (@caseId, @driverId, @type, @count, @amountCents, @comment, @now)`)
+    VALUES (@caseId, @driverId, @type, @count, @amountCents, @comment, @now) RETURNING id`)
   const ofCase = db.prepare<[string], CaseExtra>(
     `SELECT ${COLUMNS} FROM case_extras WHERE case_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
   )
@@ -32,12 +33,14 @@ export function createCaseExtrasRepository(db: Db) {
   const remove = db.prepare('UPDATE case_extras SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL')
 
   return {
-    add: (extra: NewCaseExtra, now: number): number => Number(insert.run({ ...extra, now }).lastInsertRowid),
+    add: async (extra: NewCaseExtra, now: number): Promise<number> =>
+      returnedId(await insert.get({ ...extra, now })),
     /** The items of a case that are not deleted, in the order they were added. */
-    listOfCase: (caseId: string): CaseExtra[] => ofCase.all(caseId),
+    listOfCase: async (caseId: string): Promise<CaseExtra[]> => await ofCase.all(caseId),
     /** An item of this case that is not deleted. */
-    findInCase: (id: number, caseId: string): CaseExtra | undefined => live.get(id, caseId),
-    remove: (id: number, now: number): boolean => remove.run(now, id).changes === 1,
+    findInCase: async (id: number, caseId: string): Promise<CaseExtra | undefined> =>
+      await live.get(id, caseId),
+    remove: async (id: number, now: number): Promise<boolean> => (await remove.run(now, id)).changes === 1,
   }
 }
 

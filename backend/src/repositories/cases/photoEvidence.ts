@@ -31,8 +31,8 @@ export interface EvidencedPhoto extends Omit<
   createdAt: number
 }
 
-const EVIDENCE_COLUMNS = `e.upload_id AS uploadId, e.captured_at AS capturedAt, e.captured_at_server AS capturedAtServer,
-  e.accuracy, e.position_age_ms AS positionAgeMs, e.sha256_claimed AS sha256Claimed, e.sha256_received AS sha256Received`
+const EVIDENCE_COLUMNS = `e.upload_id AS "uploadId", e.captured_at AS "capturedAt", e.captured_at_server AS "capturedAtServer",
+  e.accuracy, e.position_age_ms AS "positionAgeMs", e.sha256_claimed AS "sha256Claimed", e.sha256_received AS "sha256Received"`
 
 export function createPhotoEvidenceRepository(db: Db) {
   const insert = db.prepare(`
@@ -44,18 +44,18 @@ export function createPhotoEvidenceRepository(db: Db) {
     SELECT p.path FROM photo_evidence e JOIN case_photos p ON p.id = e.photo_id
     WHERE e.driver_id = ? AND e.upload_id = ?`)
   const ofCase = db.prepare<[string], EvidencedPhoto>(`
-    SELECT p.id, p.step_name AS stepName, p.slot_id AS slotId, p.path, p.size, p.source, p.lng, p.lat,
-      p.created_at AS createdAt, ${EVIDENCE_COLUMNS}
+    SELECT p.id, p.step_name AS "stepName", p.slot_id AS "slotId", p.path, p.size, p.source, p.lng, p.lat,
+      p.created_at AS "createdAt", ${EVIDENCE_COLUMNS}
     FROM case_photos p LEFT JOIN photo_evidence e ON e.photo_id = p.id
     WHERE p.case_id = ? ORDER BY p.created_at, p.id`)
 
   return {
-    add: (evidence: PhotoEvidence): void => void insert.run(evidence),
+    add: async (evidence: PhotoEvidence): Promise<void> => void (await insert.run(evidence)),
     /** The stored path of the driver's upload with this id, when it has come before. */
-    pathOfUpload: (driverId: number, uploadId: string): string | undefined =>
-      byUpload.get(driverId, uploadId)?.path,
+    pathOfUpload: async (driverId: number, uploadId: string): Promise<string | undefined> =>
+      (await byUpload.get(driverId, uploadId))?.path,
     /** Every photo of the case, oldest first, with its evidence where it has any (null fields otherwise). */
-    listOfCase: (caseId: string): EvidencedPhoto[] => ofCase.all(caseId),
+    listOfCase: async (caseId: string): Promise<EvidencedPhoto[]> => await ofCase.all(caseId),
   }
 }
 

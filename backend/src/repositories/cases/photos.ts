@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { returnedId } from '../returnedId'
 
 export interface NewCasePhoto {
   caseId: string
@@ -19,8 +20,8 @@ export interface CasePhoto extends NewCasePhoto {
   createdAt: number
 }
 
-const COLUMNS = `id, case_id AS caseId, driver_id AS driverId, step_name AS stepName, slot_id AS slotId, path,
-  mime, size, source, lng, lat, created_at AS createdAt`
+const COLUMNS = `id, case_id AS "caseId", driver_id AS "driverId", step_name AS "stepName", slot_id AS "slotId", path,
+  mime, size, source, lng, lat, created_at AS "createdAt"`
 
 /** The key of a photo slot within a case. */
 export const slotKey = (stepName: string, slotId: number): string => `${stepName}#${slotId}`
@@ -28,19 +29,20 @@ export const slotKey = (stepName: string, slotId: number): string => `${stepName
 export function createCasePhotosRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO case_photos (case_id, driver_id, step_name, slot_id, path, mime, size, source, lng, lat, created_at)
-    VALUES (@caseId, @driverId, @stepName, @slotId, @path, @mime, @size, @source, @lng, @lat, @now)`)
+    VALUES (@caseId, @driverId, @stepName, @slotId, @path, @mime, @size, @source, @lng, @lat, @now) RETURNING id`)
   const ofCase = db.prepare<[string], CasePhoto>(
     `SELECT ${COLUMNS} FROM case_photos WHERE case_id = ? ORDER BY created_at, id`,
   )
 
   return {
-    add: (photo: NewCasePhoto, now: number): number => Number(insert.run({ ...photo, now }).lastInsertRowid),
+    add: async (photo: NewCasePhoto, now: number): Promise<number> =>
+      returnedId(await insert.get({ ...photo, now })),
     /** Every upload of the case, oldest first. */
-    listOfCase: (caseId: string): CasePhoto[] => ofCase.all(caseId),
+    listOfCase: async (caseId: string): Promise<CasePhoto[]> => await ofCase.all(caseId),
     /** The photo each slot shows: its newest upload, keyed by `slotKey`. */
-    currentOfCase(caseId: string): Map<string, CasePhoto> {
+    async currentOfCase(caseId: string): Promise<Map<string, CasePhoto>> {
       const current = new Map<string, CasePhoto>()
-      for (const photo of ofCase.all(caseId)) current.set(slotKey(photo.stepName, photo.slotId), photo)
+      for (const photo of await ofCase.all(caseId)) current.set(slotKey(photo.stepName, photo.slotId), photo)
       return current
     },
   }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { returnedId } from '../returnedId'
 
 export interface NewPosition {
   driverId: number
@@ -13,12 +14,13 @@ export interface Position extends NewPosition {
   createdAt: number
 }
 
-const COLUMNS = 'id, driver_id AS driverId, case_id AS caseId, lng, lat, comment, created_at AS createdAt'
+const COLUMNS =
+  'id, driver_id AS "driverId", case_id AS "caseId", lng, lat, comment, created_at AS "createdAt"'
 
 export function createPositionsRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO driver_positions (driver_id, case_id, lng, lat, comment, created_at)
-    VALUES (@driverId, @caseId, @lng, @lat, @comment, @now)`)
+    VALUES (@driverId, @caseId, @lng, @lat, @comment, @now) RETURNING id`)
   const latest = db.prepare<[number], Position>(
     `SELECT ${COLUMNS} FROM driver_positions WHERE driver_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
@@ -28,11 +30,12 @@ export function createPositionsRepository(db: Db) {
     ORDER BY created_at, id`)
 
   return {
-    add: (position: NewPosition, now: number): number =>
-      Number(insert.run({ ...position, now }).lastInsertRowid),
-    latestOf: (driverId: number): Position | undefined => latest.get(driverId),
+    add: async (position: NewPosition, now: number): Promise<number> =>
+      returnedId(await insert.get({ ...position, now })),
+    latestOf: async (driverId: number): Promise<Position | undefined> => await latest.get(driverId),
     /** The positions the driver reported while tied to the case, oldest first. */
-    trackOf: (caseId: string, driverId: number): Position[] => track.all(caseId, driverId),
+    trackOf: async (caseId: string, driverId: number): Promise<Position[]> =>
+      await track.all(caseId, driverId),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { returnedId } from '../returnedId'
 
 export interface NewCaseReport {
   caseId: string
@@ -16,16 +17,16 @@ export interface CaseReport extends NewCaseReport {
 export function createCaseReportsRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO case_reports (case_id, driver_id, type, label, comment, created_at)
-    VALUES (@caseId, @driverId, @type, @label, @comment, @now)`)
+    VALUES (@caseId, @driverId, @type, @label, @comment, @now) RETURNING id`)
   const ofCase = db.prepare<[string], CaseReport>(`
-    SELECT id, case_id AS caseId, driver_id AS driverId, type, label, comment, created_at AS createdAt
+    SELECT id, case_id AS "caseId", driver_id AS "driverId", type, label, comment, created_at AS "createdAt"
     FROM case_reports WHERE case_id = ? ORDER BY created_at DESC, id DESC`)
 
   return {
-    add: (report: NewCaseReport, now: number): number =>
-      Number(insert.run({ ...report, now }).lastInsertRowid),
+    add: async (report: NewCaseReport, now: number): Promise<number> =>
+      returnedId(await insert.get({ ...report, now })),
     /** The reports of a case, newest first. */
-    listOfCase: (caseId: string): CaseReport[] => ofCase.all(caseId),
+    listOfCase: async (caseId: string): Promise<CaseReport[]> => await ofCase.all(caseId),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { returnedId } from '../returnedId'
 
 export interface Message {
   id: number
@@ -18,12 +19,12 @@ export interface NewMessage {
   content: string
 }
 
-const COLUMNS = `id, driver_id AS driverId, type, title, content, status, created_at AS createdAt`
+const COLUMNS = `id, driver_id AS "driverId", type, title, content, status, created_at AS "createdAt"`
 
 export function createMessagesRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO messages (driver_id, type, title, content, created_at)
-    VALUES (@driverId, @type, @title, @content, @now)`)
+    VALUES (@driverId, @type, @title, @content, @now) RETURNING id`)
   const unread = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND status = 0',
   )
@@ -37,17 +38,17 @@ export function createMessagesRepository(db: Db) {
 
   return {
     /** Stores one message for a driver; answers its id. */
-    create(message: NewMessage, now: number): number {
-      return Number(insert.run({ ...message, now }).lastInsertRowid)
+    async create(message: NewMessage, now: number): Promise<number> {
+      return returnedId(await insert.get({ ...message, now }))
     },
-    countUnread: (driverId: number): number => unread.get(driverId)?.n ?? 0,
+    countUnread: async (driverId: number): Promise<number> => (await unread.get(driverId))?.n ?? 0,
     /** A page of the driver's messages, newest first. */
-    page: (driverId: number, pageNum: number, pageSize: number): Message[] =>
-      page.all(driverId, pageSize, (pageNum - 1) * pageSize),
-    findById: (id: number): Message | undefined => byId.get(id),
+    page: async (driverId: number, pageNum: number, pageSize: number): Promise<Message[]> =>
+      await page.all(driverId, pageSize, (pageNum - 1) * pageSize),
+    findById: async (id: number): Promise<Message | undefined> => await byId.get(id),
     /** Marks a message of this driver read; a message already read stays as it was. */
-    markRead(id: number, driverId: number, now: number): void {
-      markRead.run(now, id, driverId)
+    async markRead(id: number, driverId: number, now: number): Promise<void> {
+      await markRead.run(now, id, driverId)
     },
   }
 }

@@ -9,7 +9,7 @@ export interface Profile {
 
 export function createProfilesRepository(db: Db) {
   const byDriver = db.prepare<[number], Profile>(
-    'SELECT nick_name AS nickName, phone, email, sex FROM driver_profiles WHERE driver_id = ?',
+    'SELECT nick_name AS "nickName", phone, email, sex FROM driver_profiles WHERE driver_id = ?',
   )
   const upsert = db.prepare(`
     INSERT INTO driver_profiles (driver_id, nick_name, phone, email, sex, updated_at)
@@ -19,9 +19,9 @@ export function createProfilesRepository(db: Db) {
 
   return {
     /** The stored profile; undefined until the driver first saves one. */
-    findByDriver: (driverId: number): Profile | undefined => byDriver.get(driverId),
-    save(driverId: number, profile: Profile, now: number): void {
-      upsert.run({ ...profile, driverId, now })
+    findByDriver: async (driverId: number): Promise<Profile | undefined> => await byDriver.get(driverId),
+    async save(driverId: number, profile: Profile, now: number): Promise<void> {
+      await upsert.run({ ...profile, driverId, now })
     },
   }
 }

@@ -21,9 +21,9 @@ export interface RealNameSubmission extends RealNameFields {
   submittedAt: number
 }
 
-const COLUMNS = `driver_id AS driverId, name, idcard, idcard_photo AS idcardPhoto,
-  idcard_back_photo AS idcardBackPhoto, license_photo AS licensePhoto, face_photo AS facePhoto,
-  status, reason, submitted_at AS submittedAt`
+const COLUMNS = `driver_id AS "driverId", name, idcard, idcard_photo AS "idcardPhoto",
+  idcard_back_photo AS "idcardBackPhoto", license_photo AS "licensePhoto", face_photo AS "facePhoto",
+  status, reason, submitted_at AS "submittedAt"`
 
 /**
  * The latest real-name submission of each driver. The driver's `rz_status` is written in the
@@ -34,7 +34,7 @@ export function createRealNameRepository(db: Db) {
     `SELECT ${COLUMNS} FROM realname_submissions WHERE driver_id = ?`,
   )
   const byStatus = db.prepare<[number | null, number | null], RealNameSubmission>(
-    `SELECT ${COLUMNS} FROM realname_submissions WHERE (? IS NULL OR status = ?) ORDER BY submitted_at DESC`,
+    `SELECT ${COLUMNS} FROM realname_submissions WHERE (CAST(? AS BIGINT) IS NULL OR status = ?) ORDER BY submitted_at DESC, driver_id DESC`,
   )
   const upsert = db.prepare(`
     INSERT INTO realname_submissions (driver_id, name, idcard, idcard_photo, idcard_back_photo, license_photo,
@@ -51,18 +51,24 @@ export function createRealNameRepository(db: Db) {
   const driverStatus = db.prepare('UPDATE drivers SET rz_status = ?, updated_at = ? WHERE id = ?')
 
   return {
-    findByDriver: (driverId: number): RealNameSubmission | undefined => byDriver.get(driverId),
+    findByDriver: async (driverId: number): Promise<RealNameSubmission | undefined> =>
+      await byDriver.get(driverId),
     /** Submissions, optionally of one status, newest first. */
-    list: (status: number | null): RealNameSubmission[] => byStatus.all(status, status),
+    list: async (status: number | null): Promise<RealNameSubmission[]> => await byStatus.all(status, status),
     /** Stores a submission (replacing the earlier one) in the given state, under review by default. */
-    submit(driverId: number, fields: RealNameFields, now: number, status = REALNAME_UNDER_REVIEW): void {
-      upsert.run({ ...fields, driverId, status, now })
-      driverStatus.run(status, now, driverId)
+    async submit(
+      driverId: number,
+      fields: RealNameFields,
+      now: number,
+      status = REALNAME_UNDER_REVIEW,
+    ): Promise<void> {
+      await upsert.run({ ...fields, driverId, status, now })
+      await driverStatus.run(status, now, driverId)
     },
-    review(driverId: number, approved: boolean, reason: string, now: number): void {
+    async review(driverId: number, approved: boolean, reason: string, now: number): Promise<void> {
       const status = approved ? REALNAME_APPROVED : REALNAME_REJECTED
-      review.run(status, approved ? '' : reason, now, driverId)
-      driverStatus.run(status, now, driverId)
+      await review.run(status, approved ? '' : reason, now, driverId)
+      await driverStatus.run(status, now, driverId)
     },
   }
 }

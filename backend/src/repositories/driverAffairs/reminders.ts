@@ -1,6 +1,6 @@
 import { CASE_STATUS } from '@korvane/contract'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../db/connection'
+import type { Db, Statement } from '../../db/connection'
+import { newestFirst } from '../cases/cases'
 
 export function createRemindersRepository(db: Db) {
   // The cases table belongs to the case schema, which is built after this repository's; the
@@ -9,11 +9,11 @@ export function createRemindersRepository(db: Db) {
 
   return {
     /** The newest case assigned to the driver that he has not accepted yet. */
-    waitingCaseId(driverId: number): string | undefined {
+    async waitingCaseId(driverId: number): Promise<string | undefined> {
       waiting ??= db.prepare<[number, number], { id: string }>(
-        'SELECT id FROM cases WHERE driver_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+        `SELECT c.id FROM cases c WHERE c.driver_id = ? AND c.status = ? ${newestFirst(db.dialect)} LIMIT 1`,
       )
-      const row = waiting.get(driverId, CASE_STATUS.waiting)
+      const row = await waiting.get(driverId, CASE_STATUS.waiting)
       return row === undefined ? undefined : String(row.id)
     },
   }

@@ -6,8 +6,8 @@ export function createSessionsRepository(db: Db) {
 
   return {
     /** Ends every session of the driver except the one holding `keepTokenHash`. */
-    revokeOthers(driverId: number, keepTokenHash: string, now: number): void {
-      revokeOthers.run(now, driverId, keepTokenHash)
+    async revokeOthers(driverId: number, keepTokenHash: string, now: number): Promise<void> {
+      await revokeOthers.run(now, driverId, keepTokenHash)
     },
   }
 }

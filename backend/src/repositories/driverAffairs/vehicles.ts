@@ -1,4 +1,6 @@
 import type { Db } from '../../db/connection'
+import { heldRead } from '../heldRead'
+import { returnedId } from '../returnedId'
 
 /** Review state: -1 disabled, 0 under review, 1 approved, 2 rejected. */
 export type VehicleFlag = -1 | 0 | 1 | 2
@@ -50,8 +52,8 @@ interface VehicleRow extends Omit<Vehicle, 'capabilities' | 'bound'> {
   bound: number
 }
 
-const COLUMNS = `id, driver_id AS driverId, plate, vin, brand, type, capabilities, pic, license, flag, comments,
-  bound, created_at AS createdAt`
+const COLUMNS = `id, driver_id AS "driverId", plate, vin, brand, type, capabilities, pic, license, flag, comments,
+  bound, created_at AS "createdAt"`
 
 function toVehicle(row: VehicleRow): Vehicle {
   const parsed: unknown = JSON.parse(row.capabilities)
@@ -60,7 +62,9 @@ function toVehicle(row: VehicleRow): Vehicle {
 }
 
 export function createVehiclesRepository(db: Db) {
-  const byId = db.prepare<[number], VehicleRow>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ?`)
+  // A transaction that reads a vehicle holds it until it ends: a review, an edit or a binding
+  // decides on what it read.
+  const byId = heldRead<[number], VehicleRow>(db, `SELECT ${COLUMNS} FROM vehicles WHERE id = ?`, 'vehicles')
   const ofDriver = db.prepare<[number], VehicleRow>(
     `SELECT ${COLUMNS} FROM vehicles WHERE driver_id = ? ORDER BY created_at DESC, id DESC`,
   )
@@ -68,7 +72,7 @@ export function createVehiclesRepository(db: Db) {
     `SELECT ${COLUMNS} FROM vehicles WHERE driver_id = ? AND bound = 1`,
   )
   const byFlag = db.prepare<[number | null, number | null], VehicleRow>(
-    `SELECT ${COLUMNS} FROM vehicles WHERE (? IS NULL OR flag = ?) ORDER BY updated_at DESC, id DESC`,
+    `SELECT ${COLUMNS} FROM vehicles WHERE (CAST(? AS BIGINT) IS NULL OR flag = ?) ORDER BY updated_at DESC, id DESC`,
   )
   const samePlate = db.prepare<[number, string, number], { id: number }>(
     'SELECT id FROM vehicles WHERE driver_id = ? AND plate = ? AND id <> ?',
@@ -76,7 +80,7 @@ export function createVehiclesRepository(db: Db) {
   const insert = db.prepare(`
     INSERT INTO vehicles (driver_id, plate, vin, brand, type, capabilities, pic, license, flag, comments,
                           created_at, updated_at)
-    VALUES (@driverId, @plate, @vin, @brand, @type, @capabilities, @pic, @license, @flag, @comments, @now, @now)`)
+    VALUES (@driverId, @plate, @vin, @brand, @type, @capabilities, @pic, @license, @flag, @comments, @now, @now) RETURNING id`)
   // A changed vehicle goes back to review, and an unapproved vehicle cannot stay bound.
   const update = db.prepare(`
     UPDATE vehicles SET plate = @plate, vin = @vin, brand = @brand, type = @type, capabilities = @capabilities,
@@ -87,7 +91,7 @@ export function createVehiclesRepository(db: Db) {
   const bindOne = db.prepare('UPDATE vehicles SET bound = 1 WHERE id = ?')
   const review = db.prepare(`
     UPDATE vehicles SET flag = @flag, comments = @comments, reviewed_at = @now, updated_at = @now,
-      bound = CASE WHEN @flag = 1 THEN bound ELSE 0 END
+      bound = CASE WHEN CAST(@flag AS BIGINT) = 1 THEN bound ELSE 0 END
     WHERE id = @id`)
   const types = db.prepare<[], VehicleType>('SELECT value, label FROM vehicle_types ORDER BY sort, value')
   const rescueTypes = db.prepare<[], RescueType>('SELECT id, name FROM rescue_types ORDER BY sort, id')
@@ -99,51 +103,52 @@ export function createVehiclesRepository(db: Db) {
     ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort`)
 
   return {
-    findById: (id: number): Vehicle | undefined => {
-      const row = byId.get(id)
+    findById: async (id: number): Promise<Vehicle | undefined> => {
+      const row = await byId.get(id)
       return row && toVehicle(row)
     },
     /** The driver's vehicles, newest first. */
-    listOf: (driverId: number): Vehicle[] => ofDriver.all(driverId).map(toVehicle),
-    boundOf: (driverId: number): Vehicle | undefined => {
-      const row = boundOf.get(driverId)
+    listOf: async (driverId: number): Promise<Vehicle[]> => (await ofDriver.all(driverId)).map(toVehicle),
+    boundOf: async (driverId: number): Promise<Vehicle | undefined> => {
+      const row = await boundOf.get(driverId)
       return row && toVehicle(row)
     },
     /** Every driver's vehicles, optionally of one review state, latest change first. */
-    listByFlag: (flag: number | null): Vehicle[] => byFlag.all(flag, flag).map(toVehicle),
+    listByFlag: async (flag: number | null): Promise<Vehicle[]> =>
+      (await byFlag.all(flag, flag)).map(toVehicle),
     /** Whether the driver has another vehicle with this plate (`exceptId` 0 for a new vehicle). */
-    hasPlate: (driverId: number, plate: string, exceptId: number): boolean =>
-      samePlate.get(driverId, plate, exceptId) !== undefined,
-    create(
+    hasPlate: async (driverId: number, plate: string, exceptId: number): Promise<boolean> =>
+      (await samePlate.get(driverId, plate, exceptId)) !== undefined,
+    async create(
       driverId: number,
       fields: VehicleFields,
       now: number,
       review: { flag: VehicleFlag; comments: string } = { flag: VEHICLE_UNDER_REVIEW, comments: '' },
-    ): number {
+    ): Promise<number> {
       const capabilities = JSON.stringify(fields.capabilities)
-      return Number(insert.run({ ...fields, ...review, capabilities, driverId, now }).lastInsertRowid)
+      return returnedId(await insert.get({ ...fields, ...review, capabilities, driverId, now }))
     },
-    update(id: number, fields: VehicleFields, now: number): void {
-      update.run({ ...fields, capabilities: JSON.stringify(fields.capabilities), id, now })
+    async update(id: number, fields: VehicleFields, now: number): Promise<void> {
+      await update.run({ ...fields, capabilities: JSON.stringify(fields.capabilities), id, now })
     },
-    remove(id: number): void {
-      remove.run(id)
+    async remove(id: number): Promise<void> {
+      await remove.run(id)
     },
     /** Makes this vehicle the driver's only bound one. */
-    bind(driverId: number, vehicleId: number): void {
-      unbindAll.run(driverId)
-      bindOne.run(vehicleId)
+    async bind(driverId: number, vehicleId: number): Promise<void> {
+      await unbindAll.run(driverId)
+      await bindOne.run(vehicleId)
     },
-    review(id: number, flag: VehicleFlag, comments: string, now: number): void {
-      review.run({ id, flag, comments, now })
+    async review(id: number, flag: VehicleFlag, comments: string, now: number): Promise<void> {
+      await review.run({ id, flag, comments, now })
     },
-    types: (): VehicleType[] => types.all(),
-    rescueTypes: (): RescueType[] => rescueTypes.all(),
-    saveType(type: VehicleType, sort: number): void {
-      upsertType.run(type.value, type.label, sort)
+    types: async (): Promise<VehicleType[]> => await types.all(),
+    rescueTypes: async (): Promise<RescueType[]> => await rescueTypes.all(),
+    async saveType(type: VehicleType, sort: number): Promise<void> {
+      await upsertType.run(type.value, type.label, sort)
     },
-    saveRescueType(type: RescueType, sort: number): void {
-      upsertRescueType.run(type.id, type.name, sort)
+    async saveRescueType(type: RescueType, sort: number): Promise<void> {
+      await upsertRescueType.run(type.id, type.name, sort)
     },
   }
 }

@@ -12,8 +12,8 @@ export interface Violation {
 
 export function createViolationsRepository(db: Db) {
   const open = db.prepare<[number], Violation>(`
-    SELECT v.id, v.driver_id AS driverId, v.description, v.course_id AS courseId, c.name AS courseName,
-           v.created_at AS createdAt
+    SELECT v.id, v.driver_id AS "driverId", v.description, v.course_id AS "courseId", c.name AS "courseName",
+           v.created_at AS "createdAt"
     FROM violations v LEFT JOIN courses c ON c.id = v.course_id
     WHERE v.driver_id = ? AND v.ended_at IS NULL`)
   const insert = db.prepare(
@@ -23,14 +23,14 @@ export function createViolationsRepository(db: Db) {
 
   return {
     /** The driver's violation correction under way, if any. */
-    openOf: (driverId: number): Violation | undefined => open.get(driverId),
+    openOf: async (driverId: number): Promise<Violation | undefined> => await open.get(driverId),
     /** Opens a correction, ending any earlier one. */
-    open(driverId: number, description: string, courseId: number | null, now: number): void {
-      end.run(now, driverId)
-      insert.run(driverId, description, courseId, now)
+    async open(driverId: number, description: string, courseId: number | null, now: number): Promise<void> {
+      await end.run(now, driverId)
+      await insert.run(driverId, description, courseId, now)
     },
-    end(driverId: number, now: number): void {
-      end.run(now, driverId)
+    async end(driverId: number, now: number): Promise<void> {
+      await end.run(now, driverId)
     },
   }
 }

@@ -5,6 +5,6 @@ import { serverSettingsReply } from './settingsReplies'
 
 export async function appSettingRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/rescue/app/appSetting', { schema: { response: serverSettingsReply } }, async () =>
-    ok(toServerSettings(app.repos.settings.getAll())),
+    ok(toServerSettings(await app.repos.settings.getAll())),
   )
 }

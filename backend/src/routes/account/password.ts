@@ -20,17 +20,17 @@ export async function passwordRoutes(plain: FastifyInstance): Promise<void> {
       // Hashing takes a while, so it comes first; code, password and sessions then change together.
       // The code is checked before the account: a number without one is answered as a wrong code.
       const passwordHash = await hashPassword(password)
-      const check = app.db.transaction((): SmsCheck | 'unregistered' => {
-        const result = app.sms.check(phone, '1', code, true)
+      const check = await app.db.transaction(async (): Promise<SmsCheck | 'unregistered'> => {
+        const result = await app.sms.check(phone, '1', code, true)
         if (result !== 'ok') return result
-        const driver = app.repos.drivers.findByPhone(phone)
+        const driver = await app.repos.drivers.findByPhone(phone)
         if (!driver) return 'unregistered'
         const now = app.settings.now()
-        app.repos.drivers.setPasswordHash(driver.id, passwordHash, now)
+        await app.repos.drivers.setPasswordHash(driver.id, passwordHash, now)
         // Whoever held a session may be the reason for the reset.
-        app.repos.tokens.revokeAllOf(driver.id, now)
+        await app.repos.tokens.revokeAllOf(driver.id, now)
         return 'ok'
-      })()
+      })
       if (check === 'unregistered') throw refuse('该手机号未注册')
       if (check !== 'ok') throw refuse(SMS_CHECK_MESSAGES[check])
       return ok(null, '密码重置成功')

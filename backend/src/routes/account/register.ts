@@ -57,7 +57,7 @@ export async function registerRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { body: registerBody, response: { 200: emptyEnvelope } } },
     async (request) => {
       const { body } = request
-      const settings = app.repos.settings.getAll()
+      const settings = await app.repos.settings.getAll()
       const individual = body.regType === '1'
       if (individual && !isOn(settings.openPersonReg)) throw refuse('个人注册暂未开放')
       if (!individual && !isOn(settings.openProviderReg)) throw refuse('企业入驻暂未开放')
@@ -70,24 +70,29 @@ export async function registerRoutes(plain: FastifyInstance): Promise<void> {
 
       // The binding code is optional; one that is given must name an approved provider.
       const bindingCode = individual ? trimmed(body.providerCode).toUpperCase() : ''
-      const provider = bindingCode ? app.repos.providers.findByCode(bindingCode) : undefined
+      const provider = bindingCode ? await app.repos.providers.findByCode(bindingCode) : undefined
       if (bindingCode && provider?.status !== PROVIDER_APPROVED) throw refuse('企业绑定码无效')
       // A taken number has to be told, but with phone checks on only after the code: then only
       // the phone's holder learns it.
-      if (!checkPhone && app.repos.drivers.findByPhone(phone)) throw refuse('该手机号已注册')
+      if (!checkPhone && (await app.repos.drivers.findByPhone(phone))) throw refuse('该手机号已注册')
 
       const passwordHash = await hashPassword(password)
-      const outcome = app.db.transaction((): SmsCheck | 'taken' => {
+      const outcome = await app.db.transaction(async (): Promise<SmsCheck | 'taken'> => {
         if (checkPhone) {
-          const check = app.sms.check(phone, '2', code, true)
+          const check = await app.sms.check(phone, '2', code, true)
           if (check !== 'ok') return check
         }
-        if (app.repos.drivers.findByPhone(phone)) return 'taken'
+        if (await app.repos.drivers.findByPhone(phone)) return 'taken'
         const now = app.settings.now()
-        const providerId = company ? app.repos.providers.create(company, now).id : (provider?.id ?? null)
-        app.repos.drivers.create({ phone, passwordHash, name: company?.legalName ?? '', providerId }, now)
+        const providerId = company
+          ? (await app.repos.providers.create(company, now)).id
+          : (provider?.id ?? null)
+        const driver = { phone, passwordHash, name: company?.legalName ?? '', providerId }
+        // Taken since the look above by a registration running beside this one: nothing is kept.
+        if ((await app.repos.drivers.createUnlessTaken(driver, now)) === undefined)
+          throw refuse('该手机号已注册')
         return 'ok'
-      })()
+      })
       if (outcome === 'taken') throw refuse('该手机号已注册')
       if (outcome !== 'ok') throw refuse(SMS_CHECK_MESSAGES[outcome])
       return ok(null, individual ? '注册成功' : '入驻申请已提交，请等待平台审核')

@@ -10,14 +10,14 @@ import { userInfoReply } from './replies'
 export async function sessionRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.post('/logout', async (request): Promise<Envelope<null>> => {
-    app.authenticate(request)
+    await app.authenticate(request)
     const token = bearerToken(request)
-    if (token) app.repos.tokens.revoke(hashToken(token), app.settings.now())
+    if (token) await app.repos.tokens.revoke(hashToken(token), app.settings.now())
     return ok(null, '退出成功')
   })
 
   app.get('/getInfo', { schema: { response: userInfoReply } }, async (request) => {
-    const driver = app.repos.drivers.findById(app.authenticate(request))
+    const driver = await app.repos.drivers.findById(await app.authenticate(request))
     if (!driver) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
     return { ...ok(null), user: toUserRecord(driver), roles: ['driver'], permissions: [] }
   })

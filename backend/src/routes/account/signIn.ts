@@ -17,10 +17,10 @@ export { LOCKED_MSG } from '../../services/signInLimiter'
 async function upgradeHash(app: FastifyInstance, driver: Driver, password: string): Promise<void> {
   if (!needsRehash(driver.passwordHash)) return
   const passwordHash = await hashPassword(password)
-  app.db.transaction(() => {
-    if (app.repos.drivers.findById(driver.id)?.passwordHash !== driver.passwordHash) return
-    app.repos.drivers.setPasswordHash(driver.id, passwordHash, app.settings.now())
-  })()
+  await app.db.transaction(async () => {
+    if ((await app.repos.drivers.findById(driver.id))?.passwordHash !== driver.passwordHash) return
+    await app.repos.drivers.setPasswordHash(driver.id, passwordHash, app.settings.now())
+  })
 }
 
 export async function signInRoutes(plain: FastifyInstance): Promise<void> {
@@ -37,20 +37,20 @@ export async function signInRoutes(plain: FastifyInstance): Promise<void> {
       // as one until the password proves right.
       const attempt = await app.signInLimiter.begin(`phone:${phone}`, request)
 
-      const found = app.repos.drivers.findByPhone(phone)
+      const found = await app.repos.drivers.findByPhone(phone)
       const valid = found
         ? await verifyPassword(password, found.passwordHash)
         : await verifyAgainstDecoy(password)
       // Read again after the slow check: the driver may have changed meanwhile.
-      const driver = valid ? app.repos.drivers.findByPhone(phone) : undefined
+      const driver = valid ? await app.repos.drivers.findByPhone(phone) : undefined
       if (!driver || driver.passwordHash !== found?.passwordHash) {
-        app.signInLimiter.failed(attempt)
+        await app.signInLimiter.failed(attempt)
         throw refuse(WRONG_CREDENTIALS_MSG)
       }
 
       await app.signInLimiter.succeeded(attempt)
       await upgradeHash(app, driver, password)
-      return app.db.transaction(() => startSession(app, driver, 'password', request.body, request.ip))()
+      return app.db.transaction(async () => startSession(app, driver, 'password', request.body, request.ip))
     },
   )
 
@@ -60,19 +60,22 @@ export async function signInRoutes(plain: FastifyInstance): Promise<void> {
     async (request) => {
       const phone = requirePhone(request.body.username)
       const code = requireCode(request.body.code)
-      if (!isOn(app.repos.settings.getAll().smsLoginEnabled)) throw refuse('短信登录未开启')
+      if (!isOn((await app.repos.settings.getAll()).smsLoginEnabled)) throw refuse('短信登录未开启')
 
       // The code is checked first, so a number without an account is answered as any other
       // number with a wrong code: only the phone's holder learns whether it is registered.
-      const outcome = app.db.transaction(
-        (): { check: SmsCheck | 'missing-driver'; reply?: ReturnType<typeof startSession> } => {
-          const check = app.sms.check(phone, '1', code, true)
+      const outcome = await app.db.transaction(
+        async (): Promise<{
+          check: SmsCheck | 'missing-driver'
+          reply?: Awaited<ReturnType<typeof startSession>>
+        }> => {
+          const check = await app.sms.check(phone, '1', code, true)
           if (check !== 'ok') return { check }
-          const driver = app.repos.drivers.findByPhone(phone)
+          const driver = await app.repos.drivers.findByPhone(phone)
           if (!driver) return { check: 'missing-driver' }
-          return { check, reply: startSession(app, driver, 'sms', request.body, request.ip) }
+          return { check, reply: await startSession(app, driver, 'sms', request.body, request.ip) }
         },
-      )()
+      )
       if (outcome.check === 'missing-driver') throw refuse('该手机号未注册')
       if (outcome.check !== 'ok' || !outcome.reply) {
         throw refuse(outcome.check === 'ok' ? '登录失败' : SMS_CHECK_MESSAGES[outcome.check])

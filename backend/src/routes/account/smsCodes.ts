@@ -36,15 +36,15 @@ export async function smsCodeRoutes(plain: FastifyInstance): Promise<void> {
     async (request): Promise<Envelope<null>> => {
       const phone = requirePhone(request.body.phone)
       const purpose: SmsPurpose = request.body.check === '2' ? '2' : '1'
-      if (app.sms.waitBeforeResend(phone) > 0) throw refuse('验证码发送过于频繁，请稍后再试')
+      if ((await app.sms.waitBeforeResend(phone)) > 0) throw refuse('验证码发送过于频繁，请稍后再试')
       await perAddress(request)
       await overall(request)
       // The answer is the same whether or not the number has an account. A sign-in or reset
       // code for a number without one is not sent (there is nothing to sign in to); a
       // registration code goes out either way, and registering tells the phone's holder, after
       // the code, that the number is taken.
-      const deliver = purpose === '2' || app.repos.drivers.findByPhone(phone) !== undefined
-      if (!app.sms.issue(phone, purpose, deliver)) throw refuse('验证码发送过于频繁，请稍后再试')
+      const deliver = purpose === '2' || (await app.repos.drivers.findByPhone(phone)) !== undefined
+      if (!(await app.sms.issue(phone, purpose, deliver))) throw refuse('验证码发送过于频繁，请稍后再试')
       return ok(null, '验证码已发送')
     },
   )
@@ -56,7 +56,7 @@ export async function smsCodeRoutes(plain: FastifyInstance): Promise<void> {
     async (request): Promise<Envelope<null>> => {
       const phone = requirePhone(request.body.username)
       const code = requireCode(request.body.code)
-      const check = app.sms.check(phone, '1', code, false)
+      const check = await app.sms.check(phone, '1', code, false)
       if (check !== 'ok') throw refuse(SMS_CHECK_MESSAGES[check])
       return ok(null, '验证成功')
     },

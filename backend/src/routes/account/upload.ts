@@ -29,8 +29,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     windowMs: 60 * 1000,
     msg: UPLOAD_BUSY_MSG,
   })
-  const withinQuota = (ip: string, size: number): boolean =>
-    app.repos.uploads.bytesFrom(ip, app.settings.now() - DAY_MS) + size <= uploadBytesPerDay
+  const withinQuota = async (ip: string, size: number): Promise<boolean> =>
+    (await app.repos.uploads.bytesFrom(ip, app.settings.now() - DAY_MS)) + size <= uploadBytesPerDay
 
   app.post(
     '/api/rescue/app/upload',
@@ -45,17 +45,14 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!data) throw badRequest('请选择要上传的图片')
       const kind = detectImage(data)
       if (!kind) throw refuse(NOT_AN_IMAGE_MSG)
-      if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
+      if (!(await withinQuota(request.ip, data.length))) throw refuse(UPLOAD_QUOTA_MSG)
 
-      const path = await storeImage(app, 'upload', data, kind, (stored) => {
+      const path = await storeImage(app, 'upload', data, kind, async (stored) => {
         // Checked again with the row: uploads that ran side by side count against each other.
-        app.db.transaction(() => {
-          if (!withinQuota(request.ip, data.length)) throw refuse(UPLOAD_QUOTA_MSG)
-          app.repos.uploads.add(
-            { path: stored, mime: kind.mime, size: data.length, ip: request.ip },
-            app.settings.now(),
-          )
-        })()
+        const now = app.settings.now()
+        const upload = { path: stored, mime: kind.mime, size: data.length, ip: request.ip }
+        if (!(await app.repos.uploads.addWithinQuota(upload, now, now - DAY_MS, uploadBytesPerDay)))
+          throw refuse(UPLOAD_QUOTA_MSG)
       })
       return { code: OK, msg: `${publicBase(app, request)}${path}`, data: null }
     },

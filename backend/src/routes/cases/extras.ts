@@ -15,10 +15,10 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
     `${CASE_PREFIX}/extraList`,
     { schema: { body: caseIdBody, response: extraListReply } },
     async (request) => {
-      const c = loadCase(app, request.driverId, request.body.subId.trim())
+      const c = await loadCase(app, request.driverId, request.body.subId.trim())
       requireHeld(c)
       return ok(
-        app.repos.caseExtras.listOfCase(c.id).map((item) => ({
+        (await app.repos.caseExtras.listOfCase(c.id)).map((item) => ({
           id: item.id,
           type: item.type,
           number: item.count,
@@ -36,7 +36,7 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId, body } = request
       const amountCents = extraAmountCents(body.type, body.count, parseYuan(body.amount))
       if (amountCents === null) throw badRequest('请输入有效的金额')
-      const id = addExtraItem(app, driverId, body.subId.trim(), {
+      const id = await addExtraItem(app, driverId, body.subId.trim(), {
         type: body.type,
         count: body.count,
         amountCents,
@@ -51,7 +51,7 @@ export async function caseExtraRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { body: extraItemBody, response: doneReply } },
     async (request) => {
       const { driverId, body } = request
-      removeExtraItem(app, driverId, body.subId.trim(), body.id)
+      await removeExtraItem(app, driverId, body.subId.trim(), body.id)
       return ok(null, '删除成功')
     },
   )

@@ -15,7 +15,7 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
     async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
-      acceptCase(app, driverId, body.subId.trim())
+      await acceptCase(app, driverId, body.subId.trim())
       return ok(null, '接单成功')
     },
   )
@@ -24,7 +24,7 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
     `${CASE_PREFIX}/refuseCase`,
     { schema: { body: caseIdText, response: doneReply } },
     async (request) => {
-      refuseCase(app, request.driverId, request.body.trim())
+      await refuseCase(app, request.driverId, request.body.trim())
       return ok(null, '拒单成功')
     },
   )
@@ -35,7 +35,7 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
     async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
-      changeCaseStatus(app, driverId, body.subId.trim(), body.status)
+      await changeCaseStatus(app, driverId, body.subId.trim(), body.status)
       return ok(null, '状态更新成功')
     },
   )
@@ -46,7 +46,7 @@ export async function caseLifecycleRoutes(plain: FastifyInstance): Promise<void>
     async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
-      recordCall(app, driverId, body.subId.trim())
+      await recordCall(app, driverId, body.subId.trim())
       return ok(null)
     },
   )

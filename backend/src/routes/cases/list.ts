@@ -21,7 +21,7 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
       const now = app.settings.now()
-      const page = app.repos.cases.page(
+      const page = await app.repos.cases.page(
         driverId,
         body.status || null,
         (body.code ?? '').trim(),
@@ -38,7 +38,7 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
     async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
-      const c = loadCase(app, driverId, body.subId.trim())
+      const c = await loadCase(app, driverId, body.subId.trim())
       return ok(toCaseRecord(c, app.settings.now()))
     },
   )
@@ -53,8 +53,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
       const now = app.settings.now()
       const { cases } = app.repos
       return ok({
-        todayCount: cases.countDecisions(driverId, 'accepted', chinaDayStart(now)),
-        thisMontyCount: cases.countDecisions(driverId, 'accepted', chinaMonthStart(now)),
+        todayCount: await cases.countDecisions(driverId, 'accepted', chinaDayStart(now)),
+        thisMontyCount: await cases.countDecisions(driverId, 'accepted', chinaMonthStart(now)),
       })
     },
   )
@@ -66,8 +66,8 @@ export async function caseListRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       requireOwnId(request.body.id, driverId)
       const { cases } = app.repos
-      const taskCount = cases.countDecisions(driverId, 'accepted')
-      const denyCount = cases.countDecisions(driverId, 'refused')
+      const taskCount = await cases.countDecisions(driverId, 'accepted')
+      const denyCount = await cases.countDecisions(driverId, 'refused')
       const decided = taskCount + denyCount
       // Per cent with one decimal; a driver who has decided nothing yet has no rate to speak of.
       const acceptRate = decided === 0 ? 0 : Math.round((taskCount * 1000) / decided) / 10

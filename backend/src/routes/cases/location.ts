@@ -25,9 +25,11 @@ export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> 
       const comment = (body.comment ?? '').trim()
       const subId = typeof body.subId === 'string' ? body.subId.trim() : ''
       const tied =
-        subId && CASE_ID_PATTERN.test(subId) ? app.repos.cases.findForDriver(subId, driverId) : undefined
+        subId && CASE_ID_PATTERN.test(subId)
+          ? await app.repos.cases.findForDriver(subId, driverId)
+          : undefined
       const open = tied !== undefined && tied.mine && !isEnded(tied.status)
-      app.repos.driverPositions.add(
+      await app.repos.driverPositions.add(
         { driverId, caseId: open ? tied.id : null, lng, lat, comment },
         app.settings.now(),
       )
@@ -42,9 +44,9 @@ export async function caseLocationRoutes(plain: FastifyInstance): Promise<void> 
     async (request) => {
       const { driverId, body } = request
       requireOwnId(body.id, driverId)
-      const c = loadCase(app, driverId, body.subId.trim())
+      const c = await loadCase(app, driverId, body.subId.trim())
       requireHeld(c)
-      const track = app.repos.driverPositions.trackOf(c.id, driverId)
+      const track = await app.repos.driverPositions.trackOf(c.id, driverId)
       return ok(
         track.map((point) => ({
           lng: point.lng ?? 0,

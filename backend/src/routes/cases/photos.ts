@@ -30,8 +30,8 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
     `${CASE_PREFIX}/stepAndPhotos`,
     { schema: { body: caseIdText, response: stepListReply } },
     async (request) => {
-      const c = loadCase(app, request.driverId, request.body.trim())
-      return ok(toStepList(c, app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
+      const c = await loadCase(app, request.driverId, request.body.trim())
+      return ok(toStepList(c, await app.repos.casePhotos.currentOfCase(c.id), addresserFor(app, request)))
     },
   )
 
@@ -39,10 +39,10 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
     `${CASE_PREFIX}/fangkongphoto`,
     { schema: { body: caseIdText, response: emptyRunPhotosReply } },
     async (request) => {
-      const c = loadCase(app, request.driverId, request.body.trim())
+      const c = await loadCase(app, request.driverId, request.body.trim())
       requireHeld(c)
       if (!isEmptyRun(c.status)) throw refuse('案件未放空，无需上传放空照片')
-      const photos = app.repos.casePhotos.currentOfCase(c.id)
+      const photos = await app.repos.casePhotos.currentOfCase(c.id)
       return ok(toEmptyRunPhotos(EMPTY_RUN_STEPS[c.status], photos, addresserFor(app, request)))
     },
   )
@@ -68,19 +68,20 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
       const evidence = readEvidence(fields)
       const reply = (path: string) => ok({ url: addresserFor(app, request)(path) }, '上传成功')
       // The phone sends a photo again when it missed the answer: it gets the same answer.
-      const earlier = earlierUpload(app, driverId, evidence.uploadId)
+      const earlier = await earlierUpload(app, driverId, evidence.uploadId)
       if (earlier) return reply(earlier)
 
-      const check = (): void => void photoTarget(loadCase(app, driverId, caseId), stepName, slotId)
-      check()
+      const check = async (): Promise<void> =>
+        void photoTarget(await loadCase(app, driverId, caseId), stepName, slotId)
+      await check()
       const kind = detectImage(file)
       if (!kind) throw refuse('只能上传图片文件')
 
-      const store = storeImage(app, 'case', file, kind, (stored) => {
+      const store = storeImage(app, 'case', file, kind, async (stored) => {
         // The case may have moved on while the file was written.
-        app.db.transaction(() => {
-          check()
-          const photoId = app.repos.casePhotos.add(
+        await app.db.transaction(async () => {
+          await check()
+          const photoId = await app.repos.casePhotos.add(
             {
               caseId,
               driverId,
@@ -95,8 +96,8 @@ export async function casePhotoRoutes(plain: FastifyInstance): Promise<void> {
             },
             app.settings.now(),
           )
-          recordEvidence(app, { photoId, driverId, file, evidence })
-        })()
+          await recordEvidence(app, { photoId, driverId, file, evidence })
+        })
       })
       try {
         return reply(await store)

@@ -25,7 +25,7 @@ export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
       requireOwnId(body.id, driverId)
       const type = REPORT_TYPES.find((entry) => entry.dictValue === body.type)
       if (!type) throw badRequest('请选择报备类型')
-      fileReport(app, driverId, body.subId.trim(), { type, comment: body.comment.trim() })
+      await fileReport(app, driverId, body.subId.trim(), { type, comment: body.comment.trim() })
       return ok(null, '报备成功')
     },
   )
@@ -34,10 +34,10 @@ export async function caseReportRoutes(plain: FastifyInstance): Promise<void> {
     `${CASE_PREFIX}/caseReportList`,
     { schema: { body: caseIdBody, response: caseReportListReply } },
     async (request) => {
-      const c = loadCase(app, request.driverId, request.body.subId.trim())
+      const c = await loadCase(app, request.driverId, request.body.subId.trim())
       requireHeld(c)
       return ok(
-        app.repos.caseReports.listOfCase(c.id).map((report) => ({
+        (await app.repos.caseReports.listOfCase(c.id)).map((report) => ({
           code: report.type,
           label: report.label,
           msg: report.comment,

@@ -84,20 +84,20 @@ export async function consoleCaseRoutes(plain: FastifyInstance): Promise<void> {
   app.get('/cases', { schema: { querystring: caseFilterQuery } }, async (request) => {
     const { status = null, driverId = null } = request.query
     const now = app.settings.now()
-    return ok(app.repos.cases.listForConsole({ status, driverId }).map((c) => toConsoleRow(c, now)))
+    return ok((await app.repos.cases.listForConsole({ status, driverId })).map((c) => toConsoleRow(c, now)))
   })
 
   app.post('/cases', { schema: { body: dispatchBody } }, async (request) =>
-    ok(createCase(app, dispatchInput(request.body)), '案件已派发'),
+    ok(await createCase(app, dispatchInput(request.body)), '案件已派发'),
   )
 
   app.post('/cases/:id/cancel', { schema: { params: caseIdParams, body: cancelBody } }, async (request) => {
-    cancelCase(app, request.params.id.trim(), trimmedText(request.body.reason))
+    await cancelCase(app, request.params.id.trim(), trimmedText(request.body.reason))
     return ok(null, '案件已取消')
   })
 
   app.post('/cases/:id/assign', { schema: { params: caseIdParams, body: assignBody } }, async (request) => {
-    assignCase(app, request.params.id.trim(), request.body.driverId)
+    await assignCase(app, request.params.id.trim(), request.body.driverId)
     return ok(null, '案件已改派')
   })
 }

@@ -4,6 +4,12 @@ import { ok } from '../../envelope'
 /** Console: the courses a violation may require. */
 export async function consoleCourseRoutes(app: FastifyInstance): Promise<void> {
   app.get('/courses', async () =>
-    ok(app.repos.courses.list().map((course) => ({ id: course.id, title: course.name, type: course.type }))),
+    ok(
+      (await app.repos.courses.list()).map((course) => ({
+        id: course.id,
+        title: course.name,
+        type: course.type,
+      })),
+    ),
   )
 }

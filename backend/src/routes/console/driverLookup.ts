@@ -15,8 +15,8 @@ export function rejectionReason(body: ReviewBody): string {
   return body.approve ? '' : reason
 }
 
-export function driverOf(app: FastifyInstance, id: number): Driver {
-  const driver = app.repos.drivers.findById(id)
+export async function driverOf(app: FastifyInstance, id: number): Promise<Driver> {
+  const driver = await app.repos.drivers.findById(id)
   if (!driver) throw new ApiError(NOT_FOUND, '司机不存在')
   return driver
 }

@@ -10,21 +10,23 @@ export async function consoleDriverRoutes(plain: FastifyInstance): Promise<void>
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/drivers', async () =>
     ok(
-      app.repos.drivers.listAll().map((driver) => {
-        const violation = app.repos.violations.openOf(driver.id)
-        return {
-          id: driver.id,
-          name: driver.name,
-          phone: driver.phone,
-          status: driver.status,
-          rzStatus: driver.rzStatus,
-          score: driver.score,
-          providerName: driver.providerName,
-          vehiclePlate: app.repos.vehicles.boundOf(driver.id)?.plate ?? '',
-          violationDesc: violation?.description ?? '',
-          violationCourseId: violation?.courseId ?? null,
-        }
-      }),
+      await Promise.all(
+        (await app.repos.drivers.listAll()).map(async (driver) => {
+          const violation = await app.repos.violations.openOf(driver.id)
+          return {
+            id: driver.id,
+            name: driver.name,
+            phone: driver.phone,
+            status: driver.status,
+            rzStatus: driver.rzStatus,
+            score: driver.score,
+            providerName: driver.providerName,
+            vehiclePlate: (await app.repos.vehicles.boundOf(driver.id))?.plate ?? '',
+            violationDesc: violation?.description ?? '',
+            violationCourseId: violation?.courseId ?? null,
+          }
+        }),
+      ),
     ),
   )
 
@@ -35,9 +37,9 @@ export async function consoleDriverRoutes(plain: FastifyInstance): Promise<void>
       const { status, courseId = null } = request.body
       const reason = (request.body.reason ?? '').trim()
       if (courseId !== null && status !== UNDER_CORRECTION) throw badRequest('只有违规整改可以指定学习课程')
-      if (courseId !== null && !app.repos.courses.findById(courseId))
+      if (courseId !== null && !(await app.repos.courses.findById(courseId)))
         throw new ApiError(NOT_FOUND, '课程不存在')
-      setStatusByDispatcher(app, driverOf(app, request.params.id), { status, reason, courseId })
+      await setStatusByDispatcher(app, await driverOf(app, request.params.id), { status, reason, courseId })
       return ok(null, '司机状态已更新')
     },
   )

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, UNAUTHORIZED } from '../../envelope'
-import { safeEqual } from '../../security/compare'
+import { matchesConsoleKeyHash } from '../../security/storedConsoleKey'
 import { consoleCaseRoutes } from './cases'
 import { consoleCourseRoutes } from './courses'
 import { consoleDriverRoutes } from './drivers'
@@ -21,7 +21,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const given = request.headers[CONSOLE_KEY_HEADER]
     // Wrong keys are counted per address; a right one gives its slot back.
     await app.consoleKeyFailures.reserve(request)
-    if (typeof given !== 'string' || !safeEqual(given, app.settings.consoleKey)) {
+    if (typeof given !== 'string' || !matchesConsoleKeyHash(given, app.consoleKeyHash)) {
       throw new ApiError(UNAUTHORIZED, '控制台密钥错误')
     }
     await app.consoleKeyFailures.giveBack(request)

@@ -16,13 +16,14 @@ export async function consoleMessageRoutes(plain: FastifyInstance): Promise<void
     if (!isMessageType(type)) throw badRequest('未知的消息类型')
     if (!title) throw badRequest('请输入消息标题')
     if (!content) throw badRequest('请输入消息内容')
-    const count = app.db.transaction((): number => {
-      const recipients = driverId === null ? app.repos.drivers.listAll() : [driverOf(app, driverId)]
+    const count = await app.db.transaction(async (): Promise<number> => {
+      const recipients =
+        driverId === null ? await app.repos.drivers.listAll() : [await driverOf(app, driverId)]
       const now = app.settings.now()
       for (const driver of recipients)
-        app.repos.messages.create({ driverId: driver.id, type, title, content }, now)
+        await app.repos.messages.create({ driverId: driver.id, type, title, content }, now)
       return recipients.length
-    })()
+    })
     return ok({ count }, `已发送${count}条消息`)
   })
 }

@@ -19,7 +19,7 @@ function slotTitle(stepName: string, slotId: number): string {
 export async function consolePhotoEvidenceRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/cases/:id/photos', { schema: { params: caseIdParams } }, async (request) => {
-    const photos = caseEvidence(app, request.params.id)
+    const photos = await caseEvidence(app, request.params.id)
     if (!photos) throw new ApiError(NOT_FOUND, '案件不存在')
     return ok(
       photos.map((photo) => ({

@@ -21,37 +21,39 @@ export async function consoleProviderRoutes(plain: FastifyInstance): Promise<voi
 
   app.get('/providers', { schema: { querystring: statusQuery } }, async (request) =>
     ok(
-      app.repos.providers.list(request.query.status ?? null).map((provider) => ({
-        id: provider.id,
-        code: provider.code,
-        name: provider.name,
-        address: provider.address,
-        socialId: provider.socialId,
-        legalName: provider.legalName,
-        legalIdNo: provider.legalIdNo,
-        applicantPhone: app.repos.providers.applicantOf(provider.id)?.phone ?? '',
-        photos: {
-          营业执照: servedPhoto(provider.licencePic),
-          法人身份证正面: servedPhoto(provider.legalIdFront),
-          法人身份证反面: servedPhoto(provider.legalIdBack),
-        },
-        status: provider.status,
-        submittedAt: chinaDateTime(provider.createdAt),
-      })),
+      await Promise.all(
+        (await app.repos.providers.list(request.query.status ?? null)).map(async (provider) => ({
+          id: provider.id,
+          code: provider.code,
+          name: provider.name,
+          address: provider.address,
+          socialId: provider.socialId,
+          legalName: provider.legalName,
+          legalIdNo: provider.legalIdNo,
+          applicantPhone: (await app.repos.providers.applicantOf(provider.id))?.phone ?? '',
+          photos: {
+            营业执照: servedPhoto(provider.licencePic),
+            法人身份证正面: servedPhoto(provider.legalIdFront),
+            法人身份证反面: servedPhoto(provider.legalIdBack),
+          },
+          status: provider.status,
+          submittedAt: chinaDateTime(provider.createdAt),
+        })),
+      ),
     ),
   )
 
   app.post('/providers/:id/review', { schema: { params: idParams, body: reviewBody } }, async (request) => {
     const reason = rejectionReason(request.body)
     const { approve } = request.body
-    app.db.transaction(() => {
-      const provider = app.repos.providers.findById(request.params.id)
+    await app.db.transaction(async () => {
+      const provider = await app.repos.providers.findById(request.params.id)
       if (!provider) throw new ApiError(NOT_FOUND, '企业入驻申请不存在')
       if (provider.status !== PROVIDER_UNDER_REVIEW) throw refuse('该企业入驻申请不在审核中')
-      app.repos.providers.setStatus(provider.id, approve ? PROVIDER_APPROVED : PROVIDER_REJECTED)
-      const applicant = app.repos.providers.applicantOf(provider.id)
+      await app.repos.providers.setStatus(provider.id, approve ? PROVIDER_APPROVED : PROVIDER_REJECTED)
+      const applicant = await app.repos.providers.applicantOf(provider.id)
       if (!applicant) return
-      app.repos.messages.create(
+      await app.repos.messages.create(
         approve
           ? {
               driverId: applicant.id,
@@ -67,7 +69,7 @@ export async function consoleProviderRoutes(plain: FastifyInstance): Promise<voi
             },
         app.settings.now(),
       )
-    })()
+    })
     return ok(null, approve ? '已通过' : '已驳回')
   })
 }

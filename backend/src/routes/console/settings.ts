@@ -6,12 +6,12 @@ import { checkSettingsPatch, toServerSettings } from '../../services/serverSetti
 
 export async function consoleSettingsRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-  app.get('/settings', async () => ok(toServerSettings(app.repos.settings.getAll())))
+  app.get('/settings', async () => ok(toServerSettings(await app.repos.settings.getAll())))
 
   app.patch('/settings', { schema: { body: settingsPatchBody } }, async (request) => {
     const checked = checkSettingsPatch(request.body)
     if (!checked.ok) throw badRequest(checked.msg)
-    app.repos.settings.setMany(checked.values)
-    return ok(toServerSettings(app.repos.settings.getAll()), '设置已保存')
+    await app.repos.settings.setMany(checked.values)
+    return ok(toServerSettings(await app.repos.settings.getAll()), '设置已保存')
   })
 }

@@ -29,12 +29,12 @@ export async function consoleShareLinkRoutes(plain: FastifyInstance): Promise<vo
     app.settings.publicUrl ?? `${request.protocol}://${request.host}`
 
   app.get('/cases/:id/share-links', { schema: { params: caseIdParams } }, async (request) => {
-    const c = app.repos.cases.findById(request.params.id)
+    const c = await app.repos.cases.findById(request.params.id)
     if (!c) throw new ApiError(NOT_FOUND, '案件不存在')
     const now = app.settings.now()
     const expiry = shareLinkExpiry(c)
     return ok(
-      app.repos.shareLinks.listOf(c.id).map((link) => ({
+      (await app.repos.shareLinks.listOf(c.id)).map((link) => ({
         id: link.id,
         tail: link.tokenTail,
         createdAt: chinaDateTime(link.createdAt),
@@ -52,11 +52,11 @@ export async function consoleShareLinkRoutes(plain: FastifyInstance): Promise<vo
       const sendSms = request.body?.sendSms === true
       if (sendSms && !app.devSmsOutbox) throw refuse('未配置短信通道，请复制链接发给客户')
       const caseId = request.params.id
-      const { id, token } = issueShareLink(app, caseId)
+      const { id, token } = await issueShareLink(app, caseId)
       const url = `${base(request)}${SHARE_PREFIX}/${token}`
-      const c = app.repos.cases.findById(caseId)
+      const c = await app.repos.cases.findById(caseId)
       if (sendSms && app.devSmsOutbox && c) {
-        app.devSmsOutbox.addText({
+        await app.devSmsOutbox.addText({
           phone: c.ownerPhone,
           text: `${SHARE_SMS_TEXT}${url}`,
           sentAt: app.settings.now(),
@@ -69,7 +69,7 @@ export async function consoleShareLinkRoutes(plain: FastifyInstance): Promise<vo
   )
 
   app.post('/share-links/:id/revoke', { schema: { params: linkParams } }, async (request) => {
-    revokeShareLink(app, request.params.id)
+    await revokeShareLink(app, request.params.id)
     return ok(null, '分享链接已撤销')
   })
 }

@@ -7,7 +7,7 @@ import { smsCodeQuery } from './schemas'
 export async function consoleSmsCodeRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/sms-codes/latest', { schema: { querystring: smsCodeQuery } }, async (request) => {
-    const message = app.devSmsOutbox?.latestFor(request.query.phone.trim())
+    const message = await app.devSmsOutbox?.latestFor(request.query.phone.trim())
     if (!message) throw new ApiError(NOT_FOUND, '该手机号没有验证码记录')
     return ok({
       phone: message.phone,

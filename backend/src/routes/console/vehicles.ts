@@ -13,36 +13,38 @@ import { idParams, reviewBody, vehicleQuery } from './schemas'
 export async function consoleVehicleRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/vehicles', { schema: { querystring: vehicleQuery } }, async (request) => {
-    const labels = new Map(app.repos.vehicles.types().map((type) => [type.value, type.label]))
+    const labels = new Map((await app.repos.vehicles.types()).map((type) => [type.value, type.label]))
     return ok(
-      app.repos.vehicles.listByFlag(request.query.status ?? null).map((vehicle) => ({
-        id: vehicle.id,
-        driverId: vehicle.driverId,
-        driverName: app.repos.drivers.findById(vehicle.driverId)?.name ?? '',
-        plate: vehicle.plate,
-        type: vehicle.type,
-        typeLabel: labels.get(vehicle.type) ?? vehicle.type,
-        brand: vehicle.brand,
-        vin: vehicle.vin,
-        pic: servedPhoto(vehicle.pic),
-        license: servedPhoto(vehicle.license),
-        status: vehicle.flag,
-        reason: vehicle.comments,
-        bound: vehicle.bound,
-      })),
+      await Promise.all(
+        (await app.repos.vehicles.listByFlag(request.query.status ?? null)).map(async (vehicle) => ({
+          id: vehicle.id,
+          driverId: vehicle.driverId,
+          driverName: (await app.repos.drivers.findById(vehicle.driverId))?.name ?? '',
+          plate: vehicle.plate,
+          type: vehicle.type,
+          typeLabel: labels.get(vehicle.type) ?? vehicle.type,
+          brand: vehicle.brand,
+          vin: vehicle.vin,
+          pic: servedPhoto(vehicle.pic),
+          license: servedPhoto(vehicle.license),
+          status: vehicle.flag,
+          reason: vehicle.comments,
+          bound: vehicle.bound,
+        })),
+      ),
     )
   })
 
   app.post('/vehicles/:id/review', { schema: { params: idParams, body: reviewBody } }, async (request) => {
     const reason = rejectionReason(request.body)
     const { approve } = request.body
-    app.db.transaction(() => {
-      const vehicle = app.repos.vehicles.findById(request.params.id)
+    await app.db.transaction(async () => {
+      const vehicle = await app.repos.vehicles.findById(request.params.id)
       if (!vehicle) throw new ApiError(NOT_FOUND, '车辆不存在')
       if (vehicle.flag !== VEHICLE_UNDER_REVIEW) throw refuse('该车辆不在审核中')
       const now = app.settings.now()
-      app.repos.vehicles.review(vehicle.id, approve ? VEHICLE_APPROVED : VEHICLE_REJECTED, reason, now)
-      app.repos.messages.create(
+      await app.repos.vehicles.review(vehicle.id, approve ? VEHICLE_APPROVED : VEHICLE_REJECTED, reason, now)
+      await app.repos.messages.create(
         approve
           ? {
               driverId: vehicle.driverId,
@@ -58,7 +60,7 @@ export async function consoleVehicleRoutes(plain: FastifyInstance): Promise<void
             },
         now,
       )
-    })()
+    })
     return ok(null, approve ? '已通过' : '已驳回')
   })
 }

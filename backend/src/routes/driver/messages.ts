@@ -15,7 +15,7 @@ export async function messageRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize } = request.body
       return ok(
-        app.repos.messages.page(driverId, pageNum, pageSize).map((message) => ({
+        (await app.repos.messages.page(driverId, pageNum, pageSize)).map((message) => ({
           id: message.id,
           type: message.type,
           title: message.title,
@@ -32,10 +32,10 @@ export async function messageRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { body: idBody } },
     async (request): Promise<Envelope<null>> => {
       const { driverId } = request
-      const message = app.repos.messages.findById(request.body.id)
+      const message = await app.repos.messages.findById(request.body.id)
       // Someone else's message is answered as missing.
       if (!message || message.driverId !== driverId) throw refuse('消息不存在')
-      app.repos.messages.markRead(message.id, driverId, app.settings.now())
+      await app.repos.messages.markRead(message.id, driverId, app.settings.now())
       return ok(null)
     },
   )

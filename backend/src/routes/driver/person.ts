@@ -14,20 +14,20 @@ import { personInfoReply, reminderReply } from './replies'
 import { ownIdBody, statusBody } from './schemas'
 
 /** The signed-in driver's row; a token whose driver has gone counts as no sign-in. */
-export function signedInDriver(app: FastifyInstance, driverId: number): Driver {
-  const driver = app.repos.drivers.findById(driverId)
+export async function signedInDriver(app: FastifyInstance, driverId: number): Promise<Driver> {
+  const driver = await app.repos.drivers.findById(driverId)
   if (!driver) throw new ApiError(UNAUTHORIZED, UNAUTHORIZED_MSG)
   return driver
 }
 
-function personInfo(
+async function personInfo(
   app: FastifyInstance,
   driver: Driver,
   address: Addresser,
-): Static<typeof personInfoRecord> {
-  const submission = app.repos.realName.findByDriver(driver.id)
-  const bound = app.repos.vehicles.boundOf(driver.id)
-  const violation = app.repos.violations.openOf(driver.id)
+): Promise<Static<typeof personInfoRecord>> {
+  const submission = await app.repos.realName.findByDriver(driver.id)
+  const bound = await app.repos.vehicles.boundOf(driver.id)
+  const violation = await app.repos.violations.openOf(driver.id)
   return {
     name: submission?.name || driver.name,
     phone: driver.phone,
@@ -55,7 +55,8 @@ export async function personRoutes(plain: FastifyInstance): Promise<void> {
   app.get(
     '/api/rescue/app/getPersonInfo',
     { config: { allowDisabled: true }, schema: { response: personInfoReply } },
-    async (request) => ok(personInfo(app, signedInDriver(app, request.driverId), addresserFor(app, request))),
+    async (request) =>
+      ok(await personInfo(app, await signedInDriver(app, request.driverId), addresserFor(app, request))),
   )
 
   app.post(
@@ -64,13 +65,13 @@ export async function personRoutes(plain: FastifyInstance): Promise<void> {
     async (request): Promise<Envelope<null>> => {
       const { driverId } = request
       const wanted = request.body.status
-      app.db.transaction(() => {
-        const driver = signedInDriver(app, driverId)
+      await app.db.transaction(async () => {
+        const driver = await signedInDriver(app, driverId)
         const refusal =
-          switchRefusal(driver) ?? (wanted === ONLINE ? qualificationRefusal(app, driver) : undefined)
+          switchRefusal(driver) ?? (wanted === ONLINE ? await qualificationRefusal(app, driver) : undefined)
         if (refusal) throw refuse(refusal)
-        app.repos.drivers.setStatus(driverId, wanted, app.settings.now())
-      })()
+        await app.repos.drivers.setStatus(driverId, wanted, app.settings.now())
+      })
       return ok(null, wanted === ONLINE ? '已上线接单' : '已下线休息')
     },
   )
@@ -82,8 +83,8 @@ export async function personRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       requireOwnId(request.body.id, driverId)
       return ok({
-        msgCount: app.repos.messages.countUnread(driverId),
-        notReceivedCaseId: app.repos.reminders.waitingCaseId(driverId) ?? '',
+        msgCount: await app.repos.messages.countUnread(driverId),
+        notReceivedCaseId: (await app.repos.reminders.waitingCaseId(driverId)) ?? '',
       })
     },
   )

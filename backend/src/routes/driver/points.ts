@@ -23,10 +23,10 @@ const displayName = (name: string, phone: string): string =>
 export async function pointRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/api/rescue/app/getGradeRule', { schema: { response: gradeRulesReply } }, async (request) => {
-    const claims = app.repos.grades.claimsOf(request.driverId)
+    const claims = await app.repos.grades.claimsOf(request.driverId)
     const address = addresserFor(app, request)
     return ok(
-      app.repos.grades.listRules().map((rule): Static<typeof gradeRule> => {
+      (await app.repos.grades.listRules()).map((rule): Static<typeof gradeRule> => {
         const claim = claims.get(rule.id)
         return {
           id: rule.id,
@@ -64,16 +64,16 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
       if (!isPhone(phone)) throw refuse('请输入正确的联系电话')
       const address = requireText(body.address, '请输入详细地址', 200, '详细地址过长')
 
-      app.db.transaction(() => {
-        const driver = signedInDriver(app, driverId)
-        const rule = app.repos.grades.findRule(body.id)
+      await app.db.transaction(async () => {
+        const driver = await signedInDriver(app, driverId)
+        const rule = await app.repos.grades.findRule(body.id)
         if (!rule || !rule.rewardItem) throw refuse('奖励不存在')
         if (driver.score < rule.requiredPoints) throw refuse('您的积分未达标，无法领取此奖励')
         const now = app.settings.now()
-        if (app.repos.grades.claim(driverId, rule.id, { name, phone, address }, now) === null) {
+        if ((await app.repos.grades.claim(driverId, rule.id, { name, phone, address }, now)) === null) {
           throw refuse('该奖励已领取，不能重复领取')
         }
-        app.repos.messages.create(
+        await app.repos.messages.create(
           {
             driverId,
             type: '30',
@@ -82,16 +82,18 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
           },
           now,
         )
-      })()
+      })
       return ok(null, '领取成功，等待平台发货')
     },
   )
 
   app.get('/api/rescue/app/getPointRule', { schema: { response: pointRulesReply } }, async () => {
     return ok(
-      app.repos.points
-        .listRules()
-        .map((rule) => ({ ruleName: rule.name, ruleDesc: rule.points, ruleType: rule.type })),
+      (await app.repos.points.listRules()).map((rule) => ({
+        ruleName: rule.name,
+        ruleDesc: rule.points,
+        ruleType: rule.type,
+      })),
     )
   })
 
@@ -102,7 +104,7 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       const { pageNum = PAGE_DEFAULTS.pageNum, pageSize = PAGE_DEFAULTS.pageSize, type } = request.body
       return ok(
-        app.repos.points.logs(driverId, type ?? null, pageNum, pageSize).map((log) => ({
+        (await app.repos.points.logs(driverId, type ?? null, pageNum, pageSize)).map((log) => ({
           logDesc: log.description,
           createTime: chinaDateTime(log.createdAt),
           operationType: log.type,
@@ -114,7 +116,7 @@ export async function pointRoutes(plain: FastifyInstance): Promise<void> {
 
   app.get('/api/rescue/app/pointRanking', { schema: { response: rankingReply } }, async () => {
     return ok(
-      app.repos.drivers.ranking(RANKING_SIZE).map((driver) => ({
+      (await app.repos.drivers.ranking(RANKING_SIZE)).map((driver) => ({
         userId: driver.id,
         name: displayName(driver.name, driver.phone),
         avator: driver.avatar,

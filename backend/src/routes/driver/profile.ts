@@ -46,8 +46,8 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
   })
 
   app.get(PROFILE, { schema: { response: userProfileReply } }, async (request) => {
-    const driver = signedInDriver(app, request.driverId)
-    const saved = app.repos.profiles.findByDriver(driver.id)
+    const driver = await signedInDriver(app, request.driverId)
+    const saved = await app.repos.profiles.findByDriver(driver.id)
     return {
       ...ok({
         userId: driver.id,
@@ -70,10 +70,10 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
   app.put(PROFILE, { schema: { body: profileBody, response: { 200: emptyEnvelope } } }, async (request) => {
     const { driverId } = request
     const fields = profileFields(request.body)
-    app.db.transaction(() => {
-      signedInDriver(app, driverId)
-      app.repos.profiles.save(driverId, fields, app.settings.now())
-    })()
+    await app.db.transaction(async () => {
+      await signedInDriver(app, driverId)
+      await app.repos.profiles.save(driverId, fields, app.settings.now())
+    })
     return ok(null, '修改成功')
   })
 
@@ -89,7 +89,7 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
       if (!isStrongPassword(newPassword)) throw refuse(PASSWORD_RULE_MSG)
       if (newPassword === oldPassword) throw refuse('新密码不能与旧密码相同')
 
-      const before = signedInDriver(app, driverId)
+      const before = await signedInDriver(app, driverId)
       // Wrong old passwords are limited as sign-ins are, so a session cannot guess the password.
       const attempt = await app.signInLimiter.begin(
         `password-change:${driverId}`,
@@ -97,21 +97,21 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
         PASSWORD_CHANGE_LOCKED_MSG,
       )
       if (!(await verifyPassword(oldPassword, before.passwordHash))) {
-        app.signInLimiter.failed(attempt)
+        await app.signInLimiter.failed(attempt)
         throw refuse('修改密码失败，旧密码错误')
       }
       await app.signInLimiter.succeeded(attempt)
       const passwordHash = await hashPassword(newPassword)
-      app.db.transaction(() => {
+      await app.db.transaction(async () => {
         // The password may have changed during the slow checks; then this change is void.
-        if (signedInDriver(app, driverId).passwordHash !== before.passwordHash) {
+        if ((await signedInDriver(app, driverId)).passwordHash !== before.passwordHash) {
           throw refuse('密码已被修改，请重新操作')
         }
         const now = app.settings.now()
-        app.repos.drivers.setPasswordHash(driverId, passwordHash, now)
+        await app.repos.drivers.setPasswordHash(driverId, passwordHash, now)
         // Whoever else holds a session may be why the password changes; this one stays signed in.
-        app.repos.sessions.revokeOthers(driverId, hashToken(bearerToken(request) ?? ''), now)
-      })()
+        await app.repos.sessions.revokeOthers(driverId, hashToken(bearerToken(request) ?? ''), now)
+      })
       return ok(null, '修改成功')
     },
   )
@@ -128,13 +128,13 @@ export async function profileRoutes(plain: FastifyInstance): Promise<void> {
       if (!kind) throw refuse('只能上传图片文件')
 
       const size = data.length
-      const path = await storeAvatar(app, data, kind, (stored) => {
-        app.db.transaction(() => {
+      const path = await storeAvatar(app, data, kind, async (stored) => {
+        await app.db.transaction(async () => {
           const now = app.settings.now()
-          signedInDriver(app, driverId)
-          app.repos.uploads.add({ path: stored, mime: kind.mime, size, ip: request.ip }, now)
-          app.repos.drivers.setAvatar(driverId, stored, now)
-        })()
+          await signedInDriver(app, driverId)
+          await app.repos.uploads.add({ path: stored, mime: kind.mime, size, ip: request.ip }, now)
+          await app.repos.drivers.setAvatar(driverId, stored, now)
+        })
       })
       return { ...ok(null, '修改成功'), imgUrl: path }
     },

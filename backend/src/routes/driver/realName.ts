@@ -28,10 +28,10 @@ export async function realNameRoutes(plain: FastifyInstance): Promise<void> {
         licensePhoto: requireImage(body.licensePhoto, '请上传驾驶证照片'),
         facePhoto: requireImage(body.avator, '请上传免冠正面照片'),
       }
-      app.db.transaction(() => {
-        signedInDriver(app, driverId)
-        app.repos.realName.submit(driverId, fields, app.settings.now())
-      })()
+      await app.db.transaction(async () => {
+        await signedInDriver(app, driverId)
+        await app.repos.realName.submit(driverId, fields, app.settings.now())
+      })
       return ok(null, '提交成功，等待审核')
     },
   )

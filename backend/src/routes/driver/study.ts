@@ -21,9 +21,9 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
    * does not, even when studied before: the app reports only a course it shows as not completed,
    * and the correction ends with that report.
    */
-  const completion = (driverId: number) => {
-    const studied = app.repos.courses.studiedBy(driverId)
-    const correctionCourse = app.repos.violations.openOf(driverId)?.courseId ?? null
+  const completion = async (driverId: number) => {
+    const studied = await app.repos.courses.studiedBy(driverId)
+    const correctionCourse = (await app.repos.violations.openOf(driverId))?.courseId ?? null
     return (course: Course): number => (studied.has(course.id) && course.id !== correctionCourse ? 1 : 0)
   }
 
@@ -37,16 +37,16 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/rescue/app/geCourses', { schema: { response: coursesReply } }, async (request) => {
-    const status = completion(request.driverId)
-    return ok(app.repos.courses.list().map((course) => courseEntry(course, status(course))))
+    const status = await completion(request.driverId)
+    return ok((await app.repos.courses.list()).map((course) => courseEntry(course, status(course))))
   })
 
   app.post(
     '/api/rescue/app/courseDetail',
     { schema: { body: idBody, response: courseDetailReply } },
     async (request) => {
-      const status = completion(request.driverId)
-      const course = app.repos.courses.findById(request.body.id)
+      const status = await completion(request.driverId)
+      const course = await app.repos.courses.findById(request.body.id)
       if (!course) throw refuse('课程不存在')
       return ok({
         ...courseEntry(course, status(course)),
@@ -63,41 +63,42 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       requireOwnId(request.body.subId, driverId)
       const courseId = request.body.id
-      const msg = app.db.transaction((): string => {
+      const msg = await app.db.transaction(async (): Promise<string> => {
         const now = app.settings.now()
-        const driver = signedInDriver(app, driverId)
+        const driver = await signedInDriver(app, driverId)
         const violation =
-          driver.status === UNDER_CORRECTION ? app.repos.violations.openOf(driverId) : undefined
+          driver.status === UNDER_CORRECTION ? await app.repos.violations.openOf(driverId) : undefined
 
         // Without a course: the acknowledgement of a violation notice that asks for no study.
         if (courseId === undefined) {
           if (driver.status !== UNDER_CORRECTION) return '操作成功'
           if (violation?.courseId) throw refuse('请先完成违规整改课程的学习')
-          endCorrection(app, driverId, now)
+          await endCorrection(app, driverId, now)
           return '已确认违规通知，请规范作业'
         }
 
-        const course = app.repos.courses.findById(courseId)
+        const course = await app.repos.courses.findById(courseId)
         if (!course) throw refuse('课程不存在')
-        const first = app.repos.courses.markStudied(driverId, course.id, now)
-        if (first) app.points.change(driverId, '加', course.rewardPoints, `完成课程学习：${course.name}`)
+        const first = await app.repos.courses.markStudied(driverId, course.id, now)
+        if (first)
+          await app.points.change(driverId, '加', course.rewardPoints, `完成课程学习：${course.name}`)
         if (violation && violation.courseId === course.id) {
-          endCorrection(app, driverId, now)
+          await endCorrection(app, driverId, now)
           return '整改学习已完成，可重新上线接单'
         }
         if (!first) return '该课程已学习'
         return course.rewardPoints > 0 ? `学习完成，获得${course.rewardPoints}积分` : '学习完成'
-      })()
+      })
       return ok(null, msg)
     },
   )
 
   app.get('/api/rescue/app/getExams', { schema: { response: assessmentsReply } }, async (request) => {
     const { driverId } = request
-    const questions = app.repos.exams.questionsByExam()
-    const results = app.repos.exams.resultsOf(driverId)
+    const questions = await app.repos.exams.questionsByExam()
+    const results = await app.repos.exams.resultsOf(driverId)
     return ok(
-      app.repos.exams.list().map((exam): Static<typeof assessmentRecord> => {
+      (await app.repos.exams.list()).map((exam): Static<typeof assessmentRecord> => {
         const result = results.get(exam.id)
         return {
           id: exam.id,
@@ -127,23 +128,23 @@ export async function studyRoutes(plain: FastifyInstance): Promise<void> {
       const { driverId } = request
       const { id, score, subId } = request.body
       requireOwnId(subId, driverId)
-      const exam = app.repos.exams.findById(id)
+      const exam = await app.repos.exams.findById(id)
       if (!exam) throw refuse('测评不存在')
-      const questions = app.repos.exams.questionsByExam().get(exam.id) ?? []
+      const questions = (await app.repos.exams.questionsByExam()).get(exam.id) ?? []
       const fullScore = exam.totalScore || questions.reduce((sum, question) => sum + question.score, 0)
       if (!Number.isInteger(score) || score < 0 || score > 100 || score > fullScore) {
         throw badRequest('测评分数无效')
       }
-      const msg = app.db.transaction((): string => {
-        signedInDriver(app, driverId)
+      const msg = await app.db.transaction(async (): Promise<string> => {
+        await signedInDriver(app, driverId)
         const passed = score >= exam.passScore
-        const firstPass = passed && !app.repos.exams.resultsOf(driverId).get(exam.id)?.passedAt
-        app.repos.exams.recordAttempt(driverId, exam.id, score, passed, app.settings.now())
+        const firstPass = passed && !(await app.repos.exams.resultsOf(driverId)).get(exam.id)?.passedAt
+        await app.repos.exams.recordAttempt(driverId, exam.id, score, passed, app.settings.now())
         if (!passed) return `未达到及格分数${exam.passScore}分，请继续努力`
         if (!firstPass) return '测评通过'
-        app.points.change(driverId, '加', exam.rewardPoints, `测评通过：${exam.name}`)
+        await app.points.change(driverId, '加', exam.rewardPoints, `测评通过：${exam.name}`)
         return exam.rewardPoints > 0 ? `测评通过，获得${exam.rewardPoints}积分` : '测评通过'
-      })()
+      })
       return ok(null, msg)
     },
   )

@@ -52,20 +52,20 @@ function editedId(value: string | null | undefined): number | null {
 export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>()
   /** The caller's own vehicle; someone else's is answered as missing. */
-  const ownVehicle = (driverId: number, id: number): Vehicle => {
-    const vehicle = app.repos.vehicles.findById(id)
+  const ownVehicle = async (driverId: number, id: number): Promise<Vehicle> => {
+    const vehicle = await app.repos.vehicles.findById(id)
     if (!vehicle || vehicle.driverId !== driverId) throw refuse(NO_SUCH_VEHICLE)
     return vehicle
   }
 
   /** Taking orders needs a bound vehicle: a driver online who loses his goes resting. */
-  const leftWithoutVehicle = (driverId: number, now: number): void => {
-    if (app.repos.drivers.findById(driverId)?.status === ONLINE)
-      app.repos.drivers.setStatus(driverId, RESTING, now)
+  const leftWithoutVehicle = async (driverId: number, now: number): Promise<void> => {
+    if ((await app.repos.drivers.findById(driverId))?.status === ONLINE)
+      await app.repos.drivers.setStatus(driverId, RESTING, now)
   }
 
   /** The form's fields, checked in the order the form shows them. */
-  const vehicleFields = (body: EditBody): VehicleFields => {
+  const vehicleFields = async (body: EditBody): Promise<VehicleFields> => {
     const plateText = trimmed(body.plate)
     if (!plateText) throw refuse('请输入车牌号')
     const plate = normalisePlate(plateText)
@@ -74,10 +74,11 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     if (vin && !isVin(vin)) throw refuse('车架号格式不正确，应为17位字母和数字')
     const brand = requireText(body.brand, '请输入品牌型号', 50, '品牌型号过长')
     const type = trimmed(body.type)
-    if (!app.repos.vehicles.types().some((entry) => entry.value === type)) throw refuse('请选择车辆类型')
+    if (!(await app.repos.vehicles.types()).some((entry) => entry.value === type))
+      throw refuse('请选择车辆类型')
     const pic = requireImage(body.pic, '请上传车辆照片')
     const license = requireImage(body.license, '请上传行驶证照片')
-    const known = new Set(app.repos.vehicles.rescueTypes().map((entry) => entry.id))
+    const known = new Set((await app.repos.vehicles.rescueTypes()).map((entry) => entry.id))
     const given = body.capabilities ?? []
     if (given.length === 0) throw refuse('请选择救援能力')
     if (given.some((id) => !known.has(id))) throw refuse('救援能力不存在')
@@ -86,21 +87,22 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
 
   app.get('/api/rescue/app/getTypes', { schema: { response: vehicleTypesReply } }, async () => {
     return ok({
-      vehicleTypes: app.repos.vehicles
-        .types()
-        .map((type) => ({ dictLabel: type.label, dictValue: type.value })),
-      rescueTypes: app.repos.vehicles.rescueTypes(),
+      vehicleTypes: (await app.repos.vehicles.types()).map((type) => ({
+        dictLabel: type.label,
+        dictValue: type.value,
+      })),
+      rescueTypes: await app.repos.vehicles.rescueTypes(),
     })
   })
 
   app.get('/api/rescue/app/getVehicleList', { schema: { response: vehicleListReply } }, async (request) => {
     const { driverId } = request
     const address = addresserFor(app, request)
-    return ok(app.repos.vehicles.listOf(driverId).map((vehicle) => toVehicleRecord(vehicle, address)))
+    return ok((await app.repos.vehicles.listOf(driverId)).map((vehicle) => toVehicleRecord(vehicle, address)))
   })
 
   app.get('/api/rescue/app/getBindVehicle', { schema: { response: boundVehicleReply } }, async (request) => {
-    const bound = app.repos.vehicles.boundOf(request.driverId)
+    const bound = await app.repos.vehicles.boundOf(request.driverId)
     return ok(bound ? toVehicleRecord(bound, addresserFor(app, request)) : null)
   })
 
@@ -110,22 +112,22 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     async (request) => {
       const { driverId } = request
       const id = editedId(request.body.id)
-      const fields = vehicleFields(request.body)
-      app.db.transaction(() => {
+      const fields = await vehicleFields(request.body)
+      await app.db.transaction(async () => {
         const now = app.settings.now()
-        const existing = id === null ? undefined : ownVehicle(driverId, id)
+        const existing = id === null ? undefined : await ownVehicle(driverId, id)
         if (existing?.flag === VEHICLE_DISABLED) throw refuse('该车辆已被禁用，无法修改')
-        if (app.repos.vehicles.hasPlate(driverId, fields.plate, existing?.id ?? 0)) {
+        if (await app.repos.vehicles.hasPlate(driverId, fields.plate, existing?.id ?? 0)) {
           throw refuse('该车牌号的车辆已添加')
         }
         if (!existing) {
-          app.repos.vehicles.create(driverId, fields, now)
+          await app.repos.vehicles.create(driverId, fields, now)
           return
         }
         // A changed vehicle goes back to review and so can no longer be the bound one.
-        app.repos.vehicles.update(existing.id, fields, now)
-        if (existing.bound) leftWithoutVehicle(driverId, now)
-      })()
+        await app.repos.vehicles.update(existing.id, fields, now)
+        if (existing.bound) await leftWithoutVehicle(driverId, now)
+      })
       return ok(null, id === null ? '添加成功，等待审核' : '更新成功，等待审核')
     },
   )
@@ -135,12 +137,12 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { body: idBody, response: { 200: emptyEnvelope } } },
     async (request) => {
       const { driverId } = request
-      app.db.transaction(() => {
-        const vehicle = ownVehicle(driverId, request.body.id)
+      await app.db.transaction(async () => {
+        const vehicle = await ownVehicle(driverId, request.body.id)
         // Deleting the bound vehicle leaves the driver with none bound.
-        app.repos.vehicles.remove(vehicle.id)
-        if (vehicle.bound) leftWithoutVehicle(driverId, app.settings.now())
-      })()
+        await app.repos.vehicles.remove(vehicle.id)
+        if (vehicle.bound) await leftWithoutVehicle(driverId, app.settings.now())
+      })
       return ok(null, '删除成功')
     },
   )
@@ -150,8 +152,8 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
     { schema: { body: idBody, response: { 200: emptyEnvelope } } },
     async (request) => {
       const { driverId } = request
-      app.db.transaction(() => {
-        const vehicle = ownVehicle(driverId, request.body.id)
+      await app.db.transaction(async () => {
+        const vehicle = await ownVehicle(driverId, request.body.id)
         if (vehicle.flag !== VEHICLE_APPROVED) {
           throw refuse(
             vehicle.flag === 0
@@ -161,8 +163,8 @@ export async function vehicleRoutes(plain: FastifyInstance): Promise<void> {
                 : '该车辆无法绑定',
           )
         }
-        app.repos.vehicles.bind(driverId, vehicle.id)
-      })()
+        await app.repos.vehicles.bind(driverId, vehicle.id)
+      })
       return ok(null, '车辆绑定成功')
     },
   )

@@ -72,7 +72,7 @@ export async function shareRoutes(plain: FastifyInstance): Promise<void> {
     `${SHARE_PREFIX}/:token/status`,
     { schema: { params: tokenParams, response: shareStatusReply } },
     async (request) => {
-      const { c } = resolveShareToken(app, request.params.token)
+      const { c } = await resolveShareToken(app, request.params.token)
       return ok(await shareStatusOf(app, c, estimate))
     },
   )

@@ -11,7 +11,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3'
 import type { ByteRange, ObjectStore, StoredEntry, StoredObject } from './types'
-import { contentTypeOf } from './types'
+import { contentTypeOf, StoreWriteRefused } from './types'
 
 export interface S3Settings {
   endpoint: string
@@ -49,6 +49,11 @@ const isNotFound = (error: unknown): boolean =>
   error instanceof NotFound ||
   (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404)
 
+/** Answers to a write that mean the bucket is full (507) or the keys may not write to it (403). */
+const isWriteRefused = (error: unknown): boolean =>
+  error instanceof S3ServiceException &&
+  (error.$metadata.httpStatusCode === 403 || error.$metadata.httpStatusCode === 507)
+
 const isRangeNotSatisfiable = (error: unknown): boolean =>
   error instanceof S3ServiceException && error.$metadata.httpStatusCode === 416
 
@@ -69,15 +74,21 @@ export class S3Store implements ObjectStore {
   ) {}
 
   async put(key: string, data: Buffer, contentType: string): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: key,
-        Body: data,
-        ContentType: contentType,
-        ContentLength: data.length,
-      }),
-    )
+    try {
+      await this.client.send(
+        new PutObjectCommand({
+          Bucket: this.bucket,
+          Key: key,
+          Body: data,
+          ContentType: contentType,
+          ContentLength: data.length,
+        }),
+      )
+    } catch (error) {
+      if (isWriteRefused(error))
+        throw new StoreWriteRefused(`the object store refused ${key}`, { cause: error })
+      throw error
+    }
   }
 
   async get(key: string, range?: ByteRange): Promise<StoredObject | undefined> {

@@ -45,6 +45,14 @@ export interface ObjectStore {
   close(): void
 }
 
+/**
+ * The store would not keep the bytes: it is full, or the server's keys may not write there. The
+ * request is answered as a storage fault, like a full or read-only disk under the upload folder.
+ */
+export class StoreWriteRefused extends Error {
+  readonly code = 'STORE_WRITE_REFUSED'
+}
+
 /** Content types of the files the server stores, by file name extension. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
