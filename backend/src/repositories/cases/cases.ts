@@ -110,7 +110,8 @@ const storedOrder = (dialect: Dialect): string =>
   dialect === 'sqlite' ? 'c.rowid' : `LPAD(c.case_no, 32, '0') COLLATE "C"`
 
 /** Newest first; cases taken in the same millisecond in the order they were stored. */
-export const newestFirst = (dialect: Dialect): string => `ORDER BY c.created_at DESC, ${storedOrder(dialect)} DESC`
+export const newestFirst = (dialect: Dialect): string =>
+  `ORDER BY c.created_at DESC, ${storedOrder(dialect)} DESC`
 
 // Lower-cased on both sides: SQLite's LIKE ignores ASCII case, PostgreSQL's does not.
 const SEARCH = "AND LOWER(c.case_no) LIKE LOWER(@search) ESCAPE '\\'"
