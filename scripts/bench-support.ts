@@ -25,7 +25,28 @@ export interface Backend {
 // Back ends still running when this process is stopped are stopped with it.
 const children = new Set<ChildProcess>()
 process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')))
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
+
+/** What an interrupted run still has to undo before it exits, e.g. stop a database server. */
+const undoOnInterrupt = new Set<() => Promise<void>>()
+/** Time the undoing may take before the interrupted run exits anyway. */
+const UNDO_TIMEOUT_MS = 15_000
+
+/**
+ * Has `undo` run when the benchmark is interrupted (SIGINT, SIGTERM), before it exits; an
+ * interrupted run skips its `finally` blocks. Answers the function that takes it back, for when
+ * the run undid it itself.
+ */
+export function undoWhenInterrupted(undo: () => Promise<void>): () => void {
+  undoOnInterrupt.add(undo)
+  return () => undoOnInterrupt.delete(undo)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    const undone = Promise.allSettled([...undoOnInterrupt].map((undo) => undo()))
+    const late = new Promise((resolve) => setTimeout(resolve, UNDO_TIMEOUT_MS).unref())
+    void Promise.race([undone, late]).finally(() => process.exit(130))
+  })
 
 /**
  * The reference back end serving a built web app, on an in-memory database with the demo driver.
