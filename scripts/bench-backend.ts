@@ -8,7 +8,9 @@
 // the case list, a position report and a 300 KB step photo. It prints requests per second, p99
 // latency and the share of the configuration's bare route for each, and exits non-zero when a
 // request fails or when, on a configuration, the case list at 10 000 cases falls below half its
-// rate at 1 000 (a timing budget: printed, not enforced, under CI).
+// rate at 1 000 (a timing budget: printed, not enforced, under CI). The load comes from this one
+// process: where the servers answer faster than it sends (the bare route, above all on two
+// processes), the figure is the sender's ceiling as much as the servers'.
 //
 // Run with `npm run bench:backend`; BENCH_SECONDS sets the length of each run (default 5),
 // BENCH_ROUNDS the runs of each route, the best counting (default 3).
@@ -19,7 +21,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { timingBudgetsEnforced } from './bench-support'
+import { once, timingBudgetsEnforced, undoWhenInterrupted } from './bench-support'
 import { postgres, sqlite, type Configuration, type RunDatabase } from './fleet/configurations'
 import { withLocalPostgresDatabases } from './fleet/localPostgresDatabases'
 import { ms, printSideBySide, share, whole, type Row } from './sideBySide'
@@ -64,6 +66,11 @@ interface Ready {
 // The server side, run in the child process.
 
 async function serve({ cases, folder, environment, consoleKey }: ServeOrder): Promise<void> {
+  // The parent gone or done, at any point (also while seeding): the server closes and exits.
+  let closing: () => Promise<void> = async () => undefined
+  process.once('disconnect', () => {
+    void closing().finally(() => process.exit(0))
+  })
   const { buildApp } = await import('../backend/src/app')
   const { loadSettings } = await import('../backend/src/settings')
   const { hashPassword } = await import('../backend/src/security/passwords')
@@ -87,6 +94,7 @@ async function serve({ cases, folder, environment, consoleKey }: ServeOrder): Pr
     ...environment,
   })
   const app = await buildApp(settings)
+  closing = () => app.close()
   app.get(BARE, async () => ({ code: 200, msg: 'ok', data: null }))
 
   const listen = async (ready: Omit<Ready, 'port'>): Promise<void> => {
@@ -94,9 +102,6 @@ async function serve({ cases, folder, environment, consoleKey }: ServeOrder): Pr
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
     process.send?.({ port, ...ready } satisfies Ready)
-    process.once('disconnect', () => {
-      void app.close().then(() => process.exit(0))
-    })
   }
   if (cases === 0) return listen({ phones: [], photoTargets: [] })
 
@@ -155,13 +160,15 @@ interface Figure {
   errors: number
 }
 
-function startServer(order: ServeOrder): Promise<{ child: ChildProcess; ready: Ready }> {
+/** Starts a server process, listed in `children` at once; answers what it tells once it listens. */
+function startServer(order: ServeOrder, children: ChildProcess[]): Promise<Ready> {
   const child = fork(fileURLToPath(import.meta.url), ['serve', JSON.stringify(order)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  children.push(child)
   return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }))
+    child.once('message', (ready) => resolve(ready as Ready))
     child.once('exit', (code) => reject(new Error(`the server stopped before it was ready (exit ${code})`)))
   })
 }
@@ -221,7 +228,6 @@ const portion = (total: number, parts: number, n: number): number =>
 /** What a run made with `skipAggregateResult` answers, as far as it is read here. */
 interface PartialRun {
   totalCompletedRequests: number
-  duration: number
 }
 
 /** Merges runs made at the same time with `skipAggregateResult` (its types do not list it). */
@@ -244,6 +250,10 @@ async function measure(
 ): Promise<Figure> {
   let refused = 0
   let next = 0
+  // autocannon ends a run on its next whole second, also one that stopped at its `amount` earlier:
+  // the rate counts up to the last answer instead.
+  const start = performance.now()
+  let lastAnswer = start
   const runs = await Promise.all(
     urls.map((url, n) =>
       autocannon({
@@ -260,6 +270,7 @@ async function measure(
               return { ...request, ...chosen }
             },
             onResponse: (_status, body) => {
+              lastAnswer = performance.now()
               // The back end answers refusals inside an HTTP 200; they must not pass as served.
               if (!body.startsWith('{"code":200')) refused += 1
             },
@@ -271,7 +282,7 @@ async function measure(
   const result = aggregateResult(runs, { url: urls[0] ?? '', connections: CONNECTIONS })
   const partial = runs as unknown as PartialRun[]
   const completed = partial.reduce((sum, run) => sum + run.totalCompletedRequests, 0)
-  const seconds = Math.max(...partial.map((run) => run.duration))
+  const seconds = (lastAnswer - start) / 1000
   return {
     name,
     rps: seconds > 0 ? completed / seconds : 0,
@@ -307,15 +318,10 @@ async function prepare(configuration: Configuration, cases: number, started: Tar
     consoleKey: randomBytes(32).toString('base64url'),
   }
   // The first process migrates and seeds the database; the others start on it as it is.
-  const first = await startServer({ ...order, cases })
-  children.push(first.child)
-  const ready = first.ready
+  const ready = await startServer({ ...order, cases }, children)
   const ports = [ready.port]
-  for (let n = 1; n < configuration.processes; n += 1) {
-    const further = await startServer({ ...order, cases: 0 })
-    children.push(further.child)
-    ports.push(further.ready.port)
-  }
+  for (let n = 1; n < configuration.processes; n += 1)
+    ports.push((await startServer({ ...order, cases: 0 }, children)).port)
   target.urls = ports.map((port) => `http://127.0.0.1:${port}`)
   const base = target.urls[0] ?? ''
   const tokens: string[] = []
@@ -504,12 +510,17 @@ async function main(): Promise<void> {
   const targets: Target[] = []
   const { configurations, results } = await withLocalPostgresDatabases(async (databases) => {
     const measured = [sqlite(1), postgres(1, databases), postgres(2, databases)]
+    const stopAll = once(async () => {
+      for (const target of targets) await stop(target)
+    })
+    const forget = undoWhenInterrupted(stopAll)
     try {
       for (const configuration of measured)
         for (const cases of SIZES) await prepare(configuration, cases, targets)
       return { configurations: measured, results: await measureAll(targets) }
     } finally {
-      for (const target of targets) await stop(target)
+      forget()
+      await stopAll()
     }
   })
   const figuresOf = (configuration: Configuration, cases: number): readonly Figure[] =>

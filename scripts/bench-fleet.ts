@@ -15,7 +15,7 @@
 // BENCH_SECONDS: length of the fleet's run (default 20); FLEET_RUN_SECONDS: of each route run
 // (default 5); BENCH_ROUNDS: route runs per configuration, the best counts (default 3);
 // FLEET_DRIVERS (default 5 000); FLEET_P99_MS (default 100); BENCH_PORT moves the servers' ports.
-import { benchPort, timingBudgetsEnforced } from './bench-support'
+import { benchPort, once, timingBudgetsEnforced, undoWhenInterrupted } from './bench-support'
 import { startCluster, type Cluster } from './fleet/cluster'
 import { fleetConfigurations } from './fleet/configurations'
 import { fleetRate, fleetSchedule, ROUTES } from './fleet/driverRequests'
@@ -170,6 +170,10 @@ async function main(): Promise<void> {
   const clusters: Cluster[] = []
   const fleet: Summary[] = []
   const routes = await withLocalPostgresDatabases(async (databases) => {
+    const stopClusters = once(async () => {
+      await Promise.all(clusters.map((cluster) => cluster.stop()))
+    })
+    const forget = undoWhenInterrupted(stopClusters)
     try {
       let port = benchPort(FIRST_PORT_OFFSET)
       for (const configuration of fleetConfigurations(databases)) {
@@ -180,7 +184,8 @@ async function main(): Promise<void> {
       for (const cluster of clusters) fleet.push(await runFleet(cluster))
       return measured
     } finally {
-      await Promise.all(clusters.map((cluster) => cluster.stop()))
+      forget()
+      await stopClusters()
     }
   })
   const target = fleetRate(DRIVERS)

@@ -32,20 +32,42 @@ const undoOnInterrupt = new Set<() => Promise<void>>()
 const UNDO_TIMEOUT_MS = 15_000
 
 /**
+ * `undo` made to run once: a second call, say from the run's `finally` while an interruption
+ * undoes the same, waits for the first.
+ */
+export function once(undo: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined
+  return () => (done ??= undo())
+}
+
+/**
  * Has `undo` run when the benchmark is interrupted (SIGINT, SIGTERM), before it exits; an
- * interrupted run skips its `finally` blocks. Answers the function that takes it back, for when
- * the run undid it itself.
+ * interrupted run skips its `finally` blocks. The back ends go first, then the undoing runs in
+ * the reverse order of registration, as nested `finally` blocks would. Answers the function that
+ * takes it back, for when the run undid it itself.
  */
 export function undoWhenInterrupted(undo: () => Promise<void>): () => void {
   undoOnInterrupt.add(undo)
   return () => undoOnInterrupt.delete(undo)
 }
 
+const stopChild = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+
+async function undoAll(): Promise<void> {
+  // The back ends hold connections to what the undoing removes (a database server).
+  await Promise.all([...children].map(stopChild))
+  for (const undo of [...undoOnInterrupt].reverse()) await undo().catch(() => undefined)
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
-    const undone = Promise.allSettled([...undoOnInterrupt].map((undo) => undo()))
     const late = new Promise((resolve) => setTimeout(resolve, UNDO_TIMEOUT_MS).unref())
-    void Promise.race([undone, late]).finally(() => process.exit(130))
+    void Promise.race([undoAll(), late]).finally(() => process.exit(130))
   })
 
 /**

@@ -3,7 +3,7 @@
 // configuration, and the server stopped when the run ends, fails or is interrupted.
 import pg from 'pg'
 import { startLocalPostgres, type LocalPostgres } from '../../backend/test/support/localPostgres'
-import { undoWhenInterrupted } from '../bench-support'
+import { once, undoWhenInterrupted } from '../bench-support'
 import type { PostgresDatabases } from './configurations'
 import type { PostgresConnection } from './seedClients'
 
@@ -39,14 +39,19 @@ export async function withLocalPostgresDatabases<T>(
 ): Promise<T> {
   let server: Promise<LocalPostgres> | undefined
   let made = 0
-  const stop = async (): Promise<void> => {
-    const started = server
-    server = undefined
-    await started?.then((s) => s.stop())
-  }
+  let stopped = false
+  const stop = once(async () => {
+    stopped = true
+    // A server that failed to start has nothing to stop.
+    await server?.then(
+      (s) => s.stop(),
+      () => undefined,
+    )
+  })
   const forget = undoWhenInterrupted(stop)
   const databases: PostgresDatabases = {
     async create() {
+      if (stopped) throw new Error('the run is over: its PostgreSQL server is stopped')
       server ??= startLocalPostgres()
       const { url: serverUrl } = await server
       made += 1
