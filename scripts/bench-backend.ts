@@ -68,6 +68,7 @@ interface Ready {
 async function serve({ cases, folder, environment, consoleKey }: ServeOrder): Promise<void> {
   // The parent gone or done, at any point (also while seeding): the server closes and exits.
   let closing: () => Promise<void> = async () => undefined
+  if (!process.connected) process.exit(0)
   process.once('disconnect', () => {
     void closing().finally(() => process.exit(0))
   })
