@@ -1,11 +1,19 @@
-// Load benchmark of the reference back end. For each size (1 000 and 10 000 cases) it starts the
-// back end in a child process on a temporary database, signs in a team of drivers, and drives
-// these routes at 50 connections from 127.0.0.1 with autocannon: a bare route of the same server
-// (the ceiling), password sign-in, the case list, a position report and a 300 KB step photo. It
-// prints requests per second and p99 latency for each, with the share of the ceiling, and exits
-// non-zero when the case list at 10 000 cases falls below half its rate at 1 000.
+// Load benchmark of the reference back end, the same load on three configurations side by side:
+// SQLite with one process, PostgreSQL with one process, and PostgreSQL with two processes on one
+// database (the connections shared out between them). PostgreSQL is a throw-away local server
+// started for the run, a fresh database for each configuration and size. For each size (1 000
+// and 10 000 cases) every configuration's servers are started as child processes on a temporary
+// folder and database, a team of drivers signs in, and autocannon drives these routes at 50
+// connections from 127.0.0.1: a bare route of the same server (the ceiling), password sign-in,
+// the case list, a position report and a 300 KB step photo. It prints requests per second, p99
+// latency and the share of the configuration's bare route for each, and exits non-zero when a
+// request fails or when, on a configuration, the case list at 10 000 cases falls below half its
+// rate at 1 000 (a timing budget: printed, not enforced, under CI). The load comes from this one
+// process: where the servers answer faster than it sends (the bare route, above all on two
+// processes), the figure is the sender's ceiling as much as the servers'.
 //
-// Run with `npm run bench:backend`; BENCH_SECONDS sets the length of each run (default 5).
+// Run with `npm run bench:backend`; BENCH_SECONDS sets the length of each run (default 5),
+// BENCH_ROUNDS the runs of each route, the best counting (default 3).
 import { fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,6 +21,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { once, timingBudgetsEnforced, undoWhenInterrupted } from './bench-support'
+import { postgres, sqlite, type Configuration, type RunDatabase } from './fleet/configurations'
+import { withLocalPostgresDatabases } from './fleet/localPostgresDatabases'
+import { ms, printSideBySide, share, whole, type Row } from './sideBySide'
 
 const CONNECTIONS = 50
 const SIZES = [1_000, 10_000] as const
@@ -32,6 +44,16 @@ const LIST_NAME = 'case list'
 /** Runs of each route on each size; the best counts. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
+/** What the parent tells a server process to do. */
+interface ServeOrder {
+  /** Cases to seed; 0 for a further process on a database another has seeded. */
+  cases: number
+  folder: string
+  /** The settings that select the configuration's database. */
+  environment: Record<string, string>
+  consoleKey: string
+}
+
 /** What the server process tells the parent once it listens. */
 interface Ready {
   port: number
@@ -43,7 +65,13 @@ interface Ready {
 // ---------------------------------------------------------------------------------------------
 // The server side, run in the child process.
 
-async function serve(cases: number, folder: string): Promise<void> {
+async function serve({ cases, folder, environment, consoleKey }: ServeOrder): Promise<void> {
+  // The parent gone or done, at any point (also while seeding): the server closes and exits.
+  let closing: () => Promise<void> = async () => undefined
+  if (!process.connected) process.exit(0)
+  process.once('disconnect', () => {
+    void closing().finally(() => process.exit(0))
+  })
   const { buildApp } = await import('../backend/src/app')
   const { loadSettings } = await import('../backend/src/settings')
   const { hashPassword } = await import('../backend/src/security/passwords')
@@ -56,18 +84,27 @@ async function serve(cases: number, folder: string): Promise<void> {
     DEMO_DATA: '1',
     HOST: '127.0.0.1',
     PORT: '0',
-    DB_FILE: join(folder, 'bench.db'),
     UPLOAD_DIR: join(folder, 'uploads'),
     APP_DIST: join(folder, 'no-app'),
-    CONSOLE_KEY: randomBytes(32).toString('base64url'),
+    CONSOLE_KEY: consoleKey,
     SMS_DEV_LOG: 'off',
     LOG_LEVEL: 'warn',
     // Fifty sign-ins at once from one address: the address budget holds attempts in flight, so it
     // is raised to measure the route rather than the limiter's verdict.
     SIGN_IN_MAX_FAILURES_PER_ADDRESS: '100000',
+    ...environment,
   })
   const app = await buildApp(settings)
+  closing = () => app.close()
   app.get(BARE, async () => ({ code: 200, msg: 'ok', data: null }))
+
+  const listen = async (ready: Omit<Ready, 'port'>): Promise<void> => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    process.send?.({ port, ...ready } satisfies Ready)
+  }
+  if (cases === 0) return listen({ phones: [], photoTargets: [] })
 
   const { repos, db } = app
   const now = Date.now()
@@ -110,13 +147,7 @@ async function serve(cases: number, folder: string): Promise<void> {
     }
   })
 
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  process.send?.({ port, phones, photoTargets } satisfies Ready)
-  process.once('disconnect', () => {
-    void app.close().then(() => process.exit(0))
-  })
+  await listen({ phones, photoTargets })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,13 +161,15 @@ interface Figure {
   errors: number
 }
 
-function startServer(cases: number, folder: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve', String(cases), folder], {
+/** Starts a server process, listed in `children` at once; answers what it tells once it listens. */
+function startServer(order: ServeOrder, children: ChildProcess[]): Promise<Ready> {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', JSON.stringify(order)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  children.push(child)
   return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }))
+    child.once('message', (ready) => resolve(ready as Ready))
     child.once('exit', (code) => reject(new Error(`the server stopped before it was ready (exit ${code})`)))
   })
 }
@@ -189,56 +222,109 @@ function fakeJpeg(bytes: number): Buffer {
   return photo
 }
 
-/** One run of 50 connections; the requests go round the given list, one driver after another. */
+/** `total` shared out over `parts` as evenly as it goes: the `n`-th part. */
+const portion = (total: number, parts: number, n: number): number =>
+  Math.floor(total / parts) + (n < total % parts ? 1 : 0)
+
+/** What a run made with `skipAggregateResult` answers, as far as it is read here. */
+interface PartialRun {
+  totalCompletedRequests: number
+}
+
+/** Merges runs made at the same time with `skipAggregateResult` (its types do not list it). */
+const aggregateResult = (
+  autocannon as unknown as {
+    aggregateResult(results: readonly unknown[], options: autocannon.Options): autocannon.Result
+  }
+).aggregateResult
+
+/**
+ * One run of 50 connections, shared out over the configuration's server processes; the requests
+ * go round the given list, one driver after another, whichever process they go to. The latency
+ * percentiles are those of all the requests together.
+ */
 async function measure(
   name: string,
-  base: string,
+  urls: readonly string[],
   requests: autocannon.Request[],
   limit: { amount?: number } = {},
 ): Promise<Figure> {
   let refused = 0
   let next = 0
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    ...limit,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const chosen = requests[next % requests.length] ?? request
-          next += 1
-          return { ...request, ...chosen }
-        },
-        onResponse: (_status, body) => {
-          // The back end answers refusals inside an HTTP 200; they must not pass as served.
-          if (!body.startsWith('{"code":200')) refused += 1
-        },
-      },
-    ],
-  })
+  // autocannon ends a run on its next whole second, also one that stopped at its `amount` earlier:
+  // the rate counts up to the last answer instead.
+  const start = performance.now()
+  let lastAnswer = start
+  const runs = await Promise.all(
+    urls.map((url, n) =>
+      autocannon({
+        url,
+        connections: portion(CONNECTIONS, urls.length, n),
+        duration: SECONDS,
+        ...(limit.amount === undefined ? {} : { amount: portion(limit.amount, urls.length, n) }),
+        skipAggregateResult: true,
+        requests: [
+          {
+            setupRequest: (request) => {
+              const chosen = requests[next % requests.length] ?? request
+              next += 1
+              return { ...request, ...chosen }
+            },
+            onResponse: (_status, body) => {
+              lastAnswer = performance.now()
+              // The back end answers refusals inside an HTTP 200; they must not pass as served.
+              if (!body.startsWith('{"code":200')) refused += 1
+            },
+          },
+        ],
+      }),
+    ),
+  )
+  const result = aggregateResult(runs, { url: urls[0] ?? '', connections: CONNECTIONS })
+  const partial = runs as unknown as PartialRun[]
+  const completed = partial.reduce((sum, run) => sum + run.totalCompletedRequests, 0)
+  const seconds = (lastAnswer - start) / 1000
   return {
     name,
-    rps: result.requests.average,
+    rps: seconds > 0 ? completed / seconds : 0,
     p99: result.latency.p99,
     refused,
     errors: result.errors + result.timeouts + result.non2xx,
   }
 }
 
-/** A started server with its signed-in team and the requests of each route. */
+/** A configuration's started servers with their signed-in team and the requests of each route. */
 interface Target {
+  configuration: Configuration
   cases: number
-  child: ChildProcess
+  children: ChildProcess[]
   folder: string
-  base: string
+  /** Made once the target is listed: stopping a target whose start failed drops what was made. */
+  database?: RunDatabase
+  urls: string[]
   routes: { name: string; requests: autocannon.Request[]; limit?: { amount: number } }[]
 }
 
-async function prepare(cases: number): Promise<Target> {
+async function prepare(configuration: Configuration, cases: number, started: Target[]): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'korvane-bench-'))
-  const { child, ready } = await startServer(cases, folder)
-  const base = `http://127.0.0.1:${ready.port}`
+  const children: ChildProcess[] = []
+  const target: Target = { configuration, cases, children, folder, urls: [], routes: [] }
+  // Listed at once, so that what is started is stopped even when a later step fails.
+  started.push(target)
+  const database = await configuration.database(folder)
+  target.database = database
+  const order = {
+    folder,
+    environment: database.environment,
+    consoleKey: randomBytes(32).toString('base64url'),
+  }
+  // The first process migrates and seeds the database; the others start on it as it is.
+  const ready = await startServer({ ...order, cases }, children)
+  const ports = [ready.port]
+  for (let n = 1; n < configuration.processes; n += 1)
+    ports.push((await startServer({ ...order, cases: 0 }, children)).port)
+  target.urls = ports.map((port) => `http://127.0.0.1:${port}`)
+  const base = target.urls[0] ?? ''
   const tokens: string[] = []
   for (const phone of ready.phones) {
     const reply = await post(base, '/api/rescue/app/pwLogin', { username: phone, password: PASSWORD })
@@ -253,7 +339,7 @@ async function prepare(cases: number): Promise<Target> {
       body: json(body(n)),
     }))
   const photo = fakeJpeg(PHOTO_BYTES)
-  const routes: Target['routes'] = [
+  target.routes = [
     { name: BARE_NAME, requests: [{ method: 'GET', path: BARE }] },
     {
       name: 'password sign-in',
@@ -277,9 +363,9 @@ async function prepare(cases: number): Promise<Target> {
       name: 'photo upload 300 KB',
       limit: { amount: MAX_UPLOADS },
       requests: tokens.map((token, n) => {
-        const target = ready.photoTargets[n]
-        if (!target) throw new Error('no photo target')
-        const form = photoForm(target, photo)
+        const photoTarget = ready.photoTargets[n]
+        if (!photoTarget) throw new Error('no photo target')
+        const form = photoForm(photoTarget, photo)
         return {
           method: 'POST',
           path: `${CASE_API}/uploadCasePhotoCheckLogin`,
@@ -289,81 +375,163 @@ async function prepare(cases: number): Promise<Target> {
       }),
     },
   ]
-  return { cases, child, folder, base, routes }
 }
 
 async function stop(target: Target): Promise<void> {
-  target.child.disconnect()
-  await new Promise((resolve) => target.child.once('exit', resolve))
+  await Promise.all(
+    target.children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || !child.connected) return resolve()
+          child.once('exit', () => resolve())
+          child.disconnect()
+        }),
+    ),
+  )
+  await target.database?.drop()
   rmSync(target.folder, { recursive: true, force: true })
 }
 
+/** A bare request answered this fast means the server has nothing else left to do. */
+const IDLE_MS = 5
+const SETTLE_TIMEOUT_MS = 20_000
+
 /**
- * Every route on both sizes, taking turns, each the best of a few rounds: the machine's other
- * work only ever slows a run down, so the best run is the closest to what the server can do.
+ * Waits until every server answers the bare route at once again: a run's clients go when it
+ * ends, but what they asked for may still be worked on (sign-ins hash their passwords for a while
+ * after), and must not slow the next run down.
  */
-async function measureAll(targets: readonly Target[]): Promise<Map<number, Figure[]>> {
-  const results = new Map<number, Figure[]>(targets.map((target) => [target.cases, []]))
+async function settle(urls: readonly string[]): Promise<void> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS
+  for (const url of urls) {
+    let quick = 0
+    while (quick < 3 && Date.now() < deadline) {
+      const start = performance.now()
+      await fetch(`${url}${BARE}`).then((reply) => reply.arrayBuffer())
+      quick = performance.now() - start < IDLE_MS ? quick + 1 : 0
+      if (quick === 0) await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
+
+/**
+ * Every route on every configuration and size, taking turns, each the best of a few rounds: the
+ * machine's other work only ever slows a run down, so the best run is the closest to what the
+ * servers can do. Failures of every round count. Answers each target's figures, route by route.
+ */
+async function measureAll(targets: readonly Target[]): Promise<Figure[][]> {
+  const results: Figure[][] = targets.map(() => [])
   const routeNames = targets[0]?.routes.map((route) => route.name) ?? []
   for (const name of routeNames) {
-    const best = new Map<number, Figure>()
+    const best: (Figure | undefined)[] = []
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const target of targets) {
+      for (const [t, target] of targets.entries()) {
         const route = target.routes.find((candidate) => candidate.name === name)
         if (!route) continue
-        const figure = await measure(name, target.base, route.requests, route.limit)
-        const previous = best.get(target.cases)
+        const figure = await measure(name, target.urls, route.requests, route.limit)
+        await settle(target.urls)
+        const previous = best[t]
         const refused = (previous?.refused ?? 0) + figure.refused
         const errors = (previous?.errors ?? 0) + figure.errors
         const better = !previous || figure.rps > previous.rps ? figure : previous
-        best.set(target.cases, { ...better, refused, errors })
+        best[t] = { ...better, refused, errors }
       }
     }
-    for (const [cases, figure] of best) results.get(cases)?.push(figure)
+    best.forEach((figure, t) => figure && results[t]?.push(figure))
   }
   return results
 }
 
-function print(cases: number, figures: readonly Figure[]): void {
-  const ceiling = figures[0]?.rps ?? 1
-  console.log(
-    `\n${cases.toLocaleString('en')} cases, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s`,
-  )
-  console.log('route                     req/s    p99 ms   of ceiling   refused  errors')
-  for (const f of figures) {
-    console.log(
-      `${f.name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${f.p99.toFixed(1).padStart(9)} ${`${((f.rps / ceiling) * 100).toFixed(1)} %`.padStart(12)} ${String(f.refused).padStart(9)} ${String(f.errors).padStart(7)}`,
-    )
+/** The configurations' figures side by side, one block of routes for each size. */
+function print(
+  configurations: readonly Configuration[],
+  figuresOf: (configuration: Configuration, cases: number) => readonly Figure[],
+): void {
+  const rows: Row[] = []
+  for (const cases of SIZES) {
+    rows.push([`${cases.toLocaleString('en')} cases`, []])
+    const columns = configurations.map((configuration) => figuresOf(configuration, cases))
+    const names = columns[0]?.map((f) => f.name) ?? []
+    for (const [r, name] of names.entries()) {
+      const cells = columns.map((figures) => figures[r])
+      rows.push([
+        `  ${name}`,
+        cells.map((f, c) =>
+          f ? `${whole(f.rps)}  ${ms(f.p99)} ms  ${share(f.rps, columns[c]?.[0]?.rps ?? 0)}` : '-',
+        ),
+      ])
+      if (cells.some((f) => f && f.refused + f.errors > 0))
+        rows.push(['    refused / errors', cells.map((f) => (f ? `${f.refused} / ${f.errors}` : '-'))])
+    }
   }
+  printSideBySide(
+    `Routes at ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s; ` +
+      'each cell: req/s, p99, share of the bare route',
+    configurations.map((configuration) => configuration.name),
+    rows,
+    { label: 26, column: 30 },
+  )
+}
+
+/** What is over budget: failed requests always, the case list's slowdown as a timing. */
+function problemsOf(
+  configurations: readonly Configuration[],
+  figuresOf: (configuration: Configuration, cases: number) => readonly Figure[],
+): { failed: string[]; slow: string[] } {
+  const failed: string[] = []
+  const slow: string[] = []
+  for (const configuration of configurations) {
+    for (const cases of SIZES)
+      for (const f of figuresOf(configuration, cases))
+        if (f.refused > 0 || f.errors > 0)
+          failed.push(
+            `${f.name} on ${configuration.name} at ${cases} cases: ${f.refused} refused, ${f.errors} errors`,
+          )
+    const list = (cases: number): Figure | undefined =>
+      figuresOf(configuration, cases).find((f) => f.name === LIST_NAME)
+    const [smallSize, largeSize] = SIZES
+    const small = list(smallSize)
+    const large = list(largeSize)
+    if (!small || !large) throw new Error(`the case list was not measured on ${configuration.name}`)
+    const kept = large.rps / small.rps
+    console.log(
+      `case list on ${configuration.name}: ${whole(large.rps)} req/s at ${largeSize.toLocaleString('en')} cases, ` +
+        `${whole(small.rps)} at ${smallSize.toLocaleString('en')}: ${share(large.rps, small.rps)} ` +
+        `(budget: at least ${LIST_BUDGET * 100} %)`,
+    )
+    if (kept < LIST_BUDGET)
+      slow.push(
+        `the case list on ${configuration.name} at ${largeSize.toLocaleString('en')} cases is slower than half its rate at ${smallSize.toLocaleString('en')}`,
+      )
+  }
+  return { failed, slow }
 }
 
 async function main(): Promise<void> {
   const targets: Target[] = []
-  let results: Map<number, Figure[]>
-  try {
-    for (const cases of SIZES) targets.push(await prepare(cases))
-    results = await measureAll(targets)
-  } finally {
-    for (const target of targets) await stop(target)
-  }
-  for (const [cases, figures] of results) print(cases, figures)
-  const list = (cases: number): Figure | undefined => results.get(cases)?.find((f) => f.name === LIST_NAME)
-  const small = list(1_000)
-  const large = list(10_000)
-  const problems: string[] = []
-  for (const [cases, figures] of results) {
-    for (const f of figures) {
-      if (f.refused > 0 || f.errors > 0)
-        problems.push(`${f.name} at ${cases} cases: ${f.refused} refused, ${f.errors} errors`)
+  const { configurations, results } = await withLocalPostgresDatabases(async (databases) => {
+    const measured = [sqlite(1), postgres(1, databases), postgres(2, databases)]
+    const stopAll = once(async () => {
+      for (const target of targets) await stop(target)
+    })
+    const forget = undoWhenInterrupted(stopAll)
+    try {
+      for (const configuration of measured)
+        for (const cases of SIZES) await prepare(configuration, cases, targets)
+      return { configurations: measured, results: await measureAll(targets) }
+    } finally {
+      forget()
+      await stopAll()
     }
-  }
-  if (!small || !large) throw new Error('the case list was not measured')
-  const share = large.rps / small.rps
-  console.log(
-    `\ncase list: ${large.rps.toFixed(0)} req/s at 10 000 cases, ${small.rps.toFixed(0)} at 1 000: ${(share * 100).toFixed(0)} % (budget: at least ${LIST_BUDGET * 100} %)`,
-  )
-  if (share < LIST_BUDGET)
-    problems.push('the case list at 10 000 cases is slower than half its rate at 1 000')
+  })
+  const figuresOf = (configuration: Configuration, cases: number): readonly Figure[] =>
+    results[targets.findIndex((t) => t.configuration === configuration && t.cases === cases)] ?? []
+  print(configurations, figuresOf)
+  console.log('')
+  const { failed, slow } = problemsOf(configurations, figuresOf)
+  if (slow.length > 0 && !timingBudgetsEnforced())
+    console.log(`\nOver the timing budget (not enforced: CI):\n- ${slow.join('\n- ')}`)
+  const problems = [...failed, ...(timingBudgetsEnforced() ? slow : [])]
   if (problems.length > 0) {
     console.error(`\nOver budget:\n- ${problems.join('\n- ')}`)
     process.exitCode = 1
@@ -371,7 +539,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'serve') {
-  await serve(Number(process.argv[3]), process.argv[4] ?? '')
+  await serve(JSON.parse(process.argv[3] ?? '{}') as ServeOrder)
 } else {
   await main()
 }

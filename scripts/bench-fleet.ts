@@ -1,6 +1,7 @@
-// Scale figures of the reference back end, for each configuration side by side (one SQLite
-// process, two processes on one SQLite file, ...), each server the real server started as a
-// process of its own on a throw-away folder and seeded with a fleet of 5 000 drivers:
+// Scale figures of the reference back end, for each configuration side by side (SQLite with one
+// process and with two on one file, PostgreSQL with one process and with two on one database of a
+// throw-away local server), each server the real server started as a process of its own on a
+// throw-away folder and seeded with a fleet of 5 000 drivers:
 //
 // - the routes a phone uses most at 50 connections (the bare route, the case list, a position
 //   report and the reminder poll), in requests a second, p99 and the share of the configuration's
@@ -14,13 +15,15 @@
 // BENCH_SECONDS: length of the fleet's run (default 20); FLEET_RUN_SECONDS: of each route run
 // (default 5); BENCH_ROUNDS: route runs per configuration, the best counts (default 3);
 // FLEET_DRIVERS (default 5 000); FLEET_P99_MS (default 100); BENCH_PORT moves the servers' ports.
-import { benchPort, timingBudgetsEnforced } from './bench-support'
+import { benchPort, once, timingBudgetsEnforced, undoWhenInterrupted } from './bench-support'
 import { startCluster, type Cluster } from './fleet/cluster'
-import { configurations } from './fleet/configurations'
+import { fleetConfigurations } from './fleet/configurations'
 import { fleetRate, fleetSchedule, ROUTES } from './fleet/driverRequests'
 import { summarize, type Summary } from './fleet/figures'
 import { paced, RoundRobin } from './fleet/load'
+import { withLocalPostgresDatabases } from './fleet/localPostgresDatabases'
 import { Senders } from './fleet/senders'
+import { ms, printSideBySide, share, whole, type Row } from './sideBySide'
 
 const number = (name: string, fallback: number): number => {
   const value = Number(process.env[name] ?? fallback)
@@ -95,26 +98,11 @@ async function runFleet(cluster: Cluster): Promise<Summary> {
   }
 }
 
-const LABEL = 28
-const COLUMN = 24
-
-/** A table with the configurations as columns; a row without cells is a heading. */
-function printTable(title: string, clusters: readonly Cluster[], rows: readonly [string, string[]][]): void {
-  console.log(`\n${title}`)
-  const line = (label: string, cells: readonly string[]): string =>
-    `${label.padEnd(LABEL)}${cells.map((cell) => cell.padStart(COLUMN)).join('')}`
-  const names = clusters.map((cluster) => cluster.configuration.name)
-  console.log(line('', names))
-  for (const [label, cells] of rows) console.log(line(label, cells))
-}
-
-const whole = (value: number): string => Math.round(value).toLocaleString('en')
-const ms = (value: number): string => value.toFixed(1)
-const share = (part: number, of: number): string => `${((part / (of || 1)) * 100).toFixed(1)} %`
+const columns = (clusters: readonly Cluster[]): string[] => clusters.map((c) => c.configuration.name)
 
 function printRoutes(clusters: readonly Cluster[], figures: Map<string, Summary[]>): void {
   const bare = figures.get(ROUTES[0]?.name ?? '') ?? []
-  const rows: [string, string[]][] = []
+  const rows: Row[] = []
   for (const route of ROUTES) {
     const runs = figures.get(route.name) ?? []
     rows.push([route.name, []])
@@ -123,19 +111,19 @@ function printRoutes(clusters: readonly Cluster[], figures: Map<string, Summary[
     rows.push(['  of bare route', runs.map((s, c) => share(s.rps, bare[c]?.rps ?? 0))])
     if (runs.some((s) => failures(s) > 0)) rows.push(['  failed', runs.map((s) => whole(failures(s)))])
   }
-  printTable(
+  printSideBySide(
     `Routes at ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${RUN_SECONDS} s, ` +
       `${DRIVERS.toLocaleString('en')} drivers with ${CASES_PER_DRIVER} cases each`,
-    clusters,
+    columns(clusters),
     rows,
   )
 }
 
 function printFleet(clusters: readonly Cluster[], fleet: readonly Summary[], target: number): void {
-  printTable(
+  printSideBySide(
     `Simulated fleet: ${DRIVERS.toLocaleString('en')} drivers, a position report a minute and a reminder ` +
       `poll every 10 s each: ${target.toFixed(0)} req/s for ${FLEET_SECONDS} s`,
-    clusters,
+    columns(clusters),
     [
       ['requests', fleet.map((s) => whole(s.requests))],
       ['achieved req/s', fleet.map((s) => `${s.rps.toFixed(1)} (${share(s.rps, target)})`)],
@@ -180,19 +168,26 @@ function problemsOf(
 async function main(): Promise<void> {
   const plan = { drivers: DRIVERS, casesPerDriver: CASES_PER_DRIVER, password: PASSWORD }
   const clusters: Cluster[] = []
-  let routes: Map<string, Summary[]>
   const fleet: Summary[] = []
-  try {
-    let port = benchPort(FIRST_PORT_OFFSET)
-    for (const configuration of await configurations()) {
-      clusters.push(await startCluster(configuration, plan, port))
-      port += configuration.processes
+  const routes = await withLocalPostgresDatabases(async (databases) => {
+    const stopClusters = once(async () => {
+      await Promise.all(clusters.map((cluster) => cluster.stop()))
+    })
+    const forget = undoWhenInterrupted(stopClusters)
+    try {
+      let port = benchPort(FIRST_PORT_OFFSET)
+      for (const configuration of fleetConfigurations(databases)) {
+        clusters.push(await startCluster(configuration, plan, port))
+        port += configuration.processes
+      }
+      const measured = await measureRoutes(clusters)
+      for (const cluster of clusters) fleet.push(await runFleet(cluster))
+      return measured
+    } finally {
+      forget()
+      await stopClusters()
     }
-    routes = await measureRoutes(clusters)
-    for (const cluster of clusters) fleet.push(await runFleet(cluster))
-  } finally {
-    await Promise.all(clusters.map((cluster) => cluster.stop()))
-  }
+  })
   const target = fleetRate(DRIVERS)
   printRoutes(clusters, routes)
   printFleet(clusters, fleet, target)

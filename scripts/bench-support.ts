@@ -25,7 +25,50 @@ export interface Backend {
 // Back ends still running when this process is stopped are stopped with it.
 const children = new Set<ChildProcess>()
 process.once('exit', () => children.forEach((child) => child.kill('SIGTERM')))
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
+
+/** What an interrupted run still has to undo before it exits, e.g. stop a database server. */
+const undoOnInterrupt = new Set<() => Promise<void>>()
+/** Time the undoing may take before the interrupted run exits anyway. */
+const UNDO_TIMEOUT_MS = 15_000
+
+/**
+ * `undo` made to run once: a second call, say from the run's `finally` while an interruption
+ * undoes the same, waits for the first.
+ */
+export function once(undo: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined
+  return () => (done ??= undo())
+}
+
+/**
+ * Has `undo` run when the benchmark is interrupted (SIGINT, SIGTERM), before it exits; an
+ * interrupted run skips its `finally` blocks. The back ends go first, then the undoing runs in
+ * the reverse order of registration, as nested `finally` blocks would. Answers the function that
+ * takes it back, for when the run undid it itself.
+ */
+export function undoWhenInterrupted(undo: () => Promise<void>): () => void {
+  undoOnInterrupt.add(undo)
+  return () => undoOnInterrupt.delete(undo)
+}
+
+const stopChild = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+
+async function undoAll(): Promise<void> {
+  // The back ends hold connections to what the undoing removes (a database server).
+  await Promise.all([...children].map(stopChild))
+  for (const undo of [...undoOnInterrupt].reverse()) await undo().catch(() => undefined)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    const late = new Promise((resolve) => setTimeout(resolve, UNDO_TIMEOUT_MS).unref())
+    void Promise.race([undoAll(), late]).finally(() => process.exit(130))
+  })
 
 /**
  * The reference back end serving a built web app, on an in-memory database with the demo driver.

@@ -29,7 +29,7 @@ export const sqlite = (processes: number): Configuration => ({
   name: `SQLite, ${processCount(processes)}`,
   processes,
   database: async (folder) => {
-    const file = join(folder, 'fleet.db')
+    const file = join(folder, 'server.db')
     return {
       environment: { DB_FILE: file },
       seedClient: async () => sqliteSeedClient(file),
@@ -43,10 +43,7 @@ export interface PostgresDatabases {
   create(): Promise<{ url: string; connect(): Promise<PostgresConnection>; drop(): Promise<void> }>
 }
 
-/**
- * The servers on PostgreSQL (`DATABASE_URL`). With `pg`, `connect` may be
- * `async () => { const client = new pg.Client(url); await client.connect(); return client }`.
- */
+/** The servers on PostgreSQL (`DATABASE_URL`), on a database of their own made for the run. */
 export const postgres = (processes: number, databases: PostgresDatabases): Configuration => ({
   name: `PostgreSQL, ${processCount(processes)}`,
   processes,
@@ -60,8 +57,10 @@ export const postgres = (processes: number, databases: PostgresDatabases): Confi
   },
 })
 
-/**
- * Every configuration of a run, in the order of the columns; asynchronous, so that making one
- * may start what it needs first.
- */
-export const configurations = async (): Promise<Configuration[]> => [sqlite(1), sqlite(2)]
+/** The fleet benchmark's configurations, in the order of the columns. */
+export const fleetConfigurations = (databases: PostgresDatabases): Configuration[] => [
+  sqlite(1),
+  sqlite(2),
+  postgres(1, databases),
+  postgres(2, databases),
+]

@@ -12,6 +12,11 @@ export type SenderOrder =
 let client: RoundRobin | undefined
 let drivers: FleetDriver[] = []
 
+/** Answers the parent; a parent that has gone (an interrupted run) is not answered. */
+const answer = (reply: unknown): void => {
+  if (process.connected) process.send?.(reply)
+}
+
 process.on('message', (order: SenderOrder) => {
   void (async () => {
     if (order.kind === 'setup') {
@@ -19,7 +24,7 @@ process.on('message', (order: SenderOrder) => {
       // More sockets to each server than a run has connections: no request waits for one.
       client = new RoundRobin(order.urls, 64)
       drivers = order.drivers
-      process.send?.({ ready: true })
+      answer({ ready: true })
       return
     }
     const route = ROUTES.find((candidate) => candidate.name === order.route)
@@ -27,7 +32,7 @@ process.on('message', (order: SenderOrder) => {
     const nth = nthOf(route, drivers)
     // Each sender starts at its own place in the drivers, so the senders do not all ask for the same one.
     const run = await closedLoop(client, (n) => nth(n + order.offset), order.connections, order.seconds)
-    process.send?.(run)
+    answer(run)
   })().catch((error: unknown) => {
     console.error(error)
     process.exit(1)
