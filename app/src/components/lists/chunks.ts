@@ -1,6 +1,6 @@
-// Long lists are drawn in runs of entries, each run boxed on its own (see `list-chunk` in the
-// list screens): while the list scrolls, the browser then redraws the few runs near the screen
-// and passes over the rest as one box each, instead of visiting every entry's drawing.
+// Long lists are drawn in runs of entries, each run boxed on its own: while the list scrolls, the
+// browser redraws the few runs near the screen and passes over the rest as one box each, and only
+// the runs near the screen keep their entries in the page at all (see `useRunWindow`).
 
 /** Entries per run: a few screens' worth of the tallest entries. */
 export const CHUNK_SIZE = 20
