@@ -6,8 +6,10 @@
 // database; the points log has no console door, so its pages are answered in the browser with
 // made-up entries of the back end's shape. Printed per list: the frames, how many of them missed
 // the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the
-// entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each list. Exits
-// non-zero past it, unless CI is set (on a shared machine the timing is a figure, not a check).
+// entries and DOM nodes on the page, and the long tasks (over 50 ms on the main thread, as the
+// browser reports them) during the scroll. Budget: at most 5 % of the frames missed in each list
+// and no long task during its scroll. Exits non-zero past it, unless CI is set (on a shared
+// machine the timing is a figure, not a check).
 // Run with `npm run bench:lists` (builds the app first). BENCH_TRACE=1 also records a performance
 // trace of each scroll and prints where the main thread's time went (BENCH_TRACE=<folder> also
 // keeps the traces there, one file per list, for the browser's performance panel); BENCH_LISTS=history,messages
@@ -36,6 +38,7 @@ const SCROLL_PX_PER_S = 6000
 const FRAME_MS = 1000 / 60
 const MISSED_FRAME_MS = FRAME_MS * 1.5
 const BUDGET_MISSED_SHARE = 0.05
+const BUDGET_LONG_TASKS = 0
 // The screens ask for ten entries a page; the benchmark asks for larger pages (the largest the
 // back end gives for each list), so that loading 1 000 entries takes ten or twenty pages instead
 // of a hundred. What is rendered is the same list.
@@ -46,6 +49,8 @@ const MESSAGE_PAGE_SIZE = 50
 interface ListBench {
   name: string
   route: string
+  /** The request of the list's pages. */
+  api: string
   entry: string
   footer: string
   footerAtEnd: string
@@ -58,6 +63,8 @@ interface ScrollFigures {
   over16: number
   missed: number
   worst: number
+  /** Durations of the main thread's tasks over 50 ms during the scroll. */
+  longTasks: number[]
   scrolled: number
   seconds: number
 }
@@ -109,6 +116,11 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
     scroller.scrollTo({ top: 0 })
     const end = scroller.scrollHeight - scroller.clientHeight
     const gaps = []
+    const longTasks = []
+    const watcher = new PerformanceObserver((found) => {
+      for (const task of found.getEntries()) longTasks.push(task.duration)
+    })
+    watcher.observe({ type: 'longtask' })
     let first = 0
     let last = 0
     function frame(now) {
@@ -117,16 +129,21 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
       last = now
       const top = Math.min(end, (now - first) * speed)
       scroller.scrollTop = top
-      if (top < end) requestAnimationFrame(frame)
-      else
-        resolve({
-          frames: gaps.length,
-          over16: gaps.filter((g) => g > ${FRAME_MS} + 0.5).length,
-          missed: gaps.filter((g) => g > ${MISSED_FRAME_MS}).length,
-          worst: Math.max(0, ...gaps),
-          scrolled: end,
-          seconds: (now - first) / 1000,
-        })
+      if (top < end) {
+        requestAnimationFrame(frame)
+        return
+      }
+      for (const task of watcher.takeRecords()) longTasks.push(task.duration)
+      watcher.disconnect()
+      resolve({
+        frames: gaps.length,
+        over16: gaps.filter((g) => g > ${FRAME_MS} + 0.5).length,
+        missed: gaps.filter((g) => g > ${MISSED_FRAME_MS}).length,
+        worst: Math.max(0, ...gaps),
+        longTasks,
+        scrolled: end,
+        seconds: (now - first) / 1000,
+      })
     }
     requestAnimationFrame(frame)
   })`)
@@ -150,6 +167,14 @@ async function measure(
   try {
     await list.prepare(context)
     const page = await context.newPage()
+    let loaded = 0
+    page.on('response', (response) => {
+      if (!response.url().endsWith(`/${list.api}`)) return
+      response.json().then(
+        (body: { data?: unknown[] }) => (loaded += body.data?.length ?? 0),
+        () => {},
+      )
+    })
     await page.goto(`${backend.url}/#/${list.route}`)
     await page
       .locator(`section[data-route="${list.route}"] ${list.entry}`)
@@ -171,17 +196,22 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
-    const within = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
-    console.log(`\n${list.name}, ${shown.entries} entries, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
+    const framesWithin = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
+    const tasksWithin = f.longTasks.length <= BUDGET_LONG_TASKS
+    console.log(`\n${list.name}, ${loaded} entries loaded, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
     console.log(`  entries in the page      ${shown.entries} (${shown.nodes} DOM nodes)`)
     console.log(`  scrolled                 ${Math.round(f.scrolled)} px in ${f.seconds.toFixed(1)} s`)
     console.log(`  frames                   ${f.frames}`)
     console.log(`  frames over 16.7 ms      ${f.over16} (${share(f.over16)})`)
     console.log(
-      `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${within ? 'within' : 'OVER'}`,
+      `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${framesWithin ? 'within' : 'OVER'}`,
     )
     console.log(`  longest frame            ${f.worst.toFixed(1)} ms`)
-    return within
+    const longest = f.longTasks.length ? `, longest ${Math.max(...f.longTasks).toFixed(0)} ms` : ''
+    console.log(
+      `  long tasks (> 50 ms)     ${f.longTasks.length}${longest} (budget ${BUDGET_LONG_TASKS}) ${tasksWithin ? 'within' : 'OVER'}`,
+    )
+    return framesWithin && tasksWithin
   } finally {
     await context.close()
   }
@@ -230,6 +260,7 @@ try {
     {
       name: 'task history',
       route: 'pages/task/list',
+      api: 'appcacse/caseList',
       entry: '.case-card',
       footer: '.case-feed__footer',
       footerAtEnd: '没有更多数据了',
@@ -238,6 +269,7 @@ try {
     {
       name: 'points log',
       route: 'pages/mine/point/logs',
+      api: 'getPointLogs',
       entry: '.point-logs__entry',
       footer: '.point-logs__footer',
       footerAtEnd: '没有更多了',
@@ -252,6 +284,7 @@ try {
     {
       name: 'messages',
       route: 'pages/notic/index',
+      api: 'messageList',
       entry: '.notic__row',
       footer: '.notic__footer',
       footerAtEnd: '没有更多数据了',
