@@ -14,7 +14,8 @@
 // trace of each scroll and prints where the main thread's time went (BENCH_TRACE=<folder> also
 // keeps the traces there, one file per list, for the browser's performance panel); BENCH_LISTS=history,messages
 // measures only the lists whose names start with those words.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
@@ -63,8 +64,6 @@ interface ScrollFigures {
   over16: number
   missed: number
   worst: number
-  /** Durations of the main thread's tasks over 50 ms during the scroll. */
-  longTasks: number[]
   scrolled: number
   seconds: number
 }
@@ -116,11 +115,6 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
     scroller.scrollTo({ top: 0 })
     const end = scroller.scrollHeight - scroller.clientHeight
     const gaps = []
-    const longTasks = []
-    const watcher = new PerformanceObserver((found) => {
-      for (const task of found.getEntries()) longTasks.push(task.duration)
-    })
-    watcher.observe({ type: 'longtask' })
     let first = 0
     let last = 0
     function frame(now) {
@@ -133,20 +127,87 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
         requestAnimationFrame(frame)
         return
       }
-      for (const task of watcher.takeRecords()) longTasks.push(task.duration)
-      watcher.disconnect()
       resolve({
         frames: gaps.length,
         over16: gaps.filter((g) => g > ${FRAME_MS} + 0.5).length,
         missed: gaps.filter((g) => g > ${MISSED_FRAME_MS}).length,
         worst: Math.max(0, ...gaps),
-        longTasks,
         scrolled: end,
         seconds: (now - first) / 1000,
       })
     }
     requestAnimationFrame(frame)
   })`)
+}
+
+/** A task of the main thread over 50 ms, with the longest piece of work in it. */
+interface LongTask {
+  ms: number
+  inside: string
+}
+
+interface TaskTraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** Enough of a trace to find the main thread's tasks and what took their time. */
+const TASK_CATEGORIES = ['toplevel', 'v8']
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+const LONG_TASK_MS = 50
+
+/**
+ * The tasks of the page's main thread over 50 ms in a trace. Read from the trace, not from the
+ * page's long-task observer: that one leaves out the tasks V8 posts for itself, such as the
+ * garbage collections meant to reduce memory.
+ */
+function longTasksOf(trace: { traceEvents: TaskTraceEvent[] }): LongTask[] {
+  const main = trace.traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  const onMain = trace.traceEvents.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  )
+  return onMain
+    .filter((e) => TASK_EVENTS.has(e.name) && (e.dur ?? 0) / 1000 > LONG_TASK_MS)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0)
+      let inside: TaskTraceEvent | undefined
+      for (const e of onMain)
+        if (!TASK_EVENTS.has(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+          if (!inside || (e.dur ?? 0) > (inside.dur ?? 0)) inside = e
+      return { ms: (task.dur ?? 0) / 1000, inside: inside?.name ?? '?' }
+    })
+}
+
+/**
+ * Scrolls the list with the page traced, for its long tasks. With BENCH_TRACE the full trace of
+ * bench-trace is recorded (and summed up); otherwise only the tasks and V8's work in them.
+ */
+async function scrollTraced(
+  browser: Browser,
+  page: Page,
+  list: ListBench,
+): Promise<ScrollFigures & { longTasks: LongTask[] }> {
+  if (process.env.BENCH_TRACE) {
+    const kept = traceFile(list)
+    const file = kept ?? join(tmpdir(), `bench-lists-${process.pid}.json`)
+    const figures = await traced(browser, page, () => scrollThrough(page, list), file)
+    const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TaskTraceEvent[] }
+    if (!kept) rmSync(file)
+    return { ...figures, longTasks: longTasksOf(trace) }
+  }
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
+  const figures = await scrollThrough(page, list)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TaskTraceEvent[]
+  }
+  return { ...figures, longTasks: longTasksOf(trace) }
 }
 
 /** Where the trace of a list is kept, when BENCH_TRACE names a folder. */
@@ -170,8 +231,10 @@ async function measure(
     let loaded = 0
     page.on('response', (response) => {
       if (!response.url().endsWith(`/${list.api}`)) return
+      // A first page starts the list again, later pages add to it.
+      const first = (response.request().postDataJSON() as { pageNum?: number }).pageNum === 1
       response.json().then(
-        (body: { data?: unknown[] }) => (loaded += body.data?.length ?? 0),
+        (body: { data?: unknown[] }) => (loaded = (first ? 0 : loaded) + (body.data?.length ?? 0)),
         () => {},
       )
     })
@@ -190,9 +253,7 @@ async function measure(
     )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const f = process.env.BENCH_TRACE
-      ? await traced(browser, page, () => scrollThrough(page, list), traceFile(list))
-      : await scrollThrough(page, list)
+    const f = await scrollTraced(browser, page, list)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
@@ -207,9 +268,13 @@ async function measure(
       `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${framesWithin ? 'within' : 'OVER'}`,
     )
     console.log(`  longest frame            ${f.worst.toFixed(1)} ms`)
-    const longest = f.longTasks.length ? `, longest ${Math.max(...f.longTasks).toFixed(0)} ms` : ''
+    const longest = f.longTasks.reduce<LongTask | undefined>(
+      (most, task) => (most && most.ms >= task.ms ? most : task),
+      undefined,
+    )
+    const longestText = longest ? `, longest ${longest.ms.toFixed(0)} ms (${longest.inside})` : ''
     console.log(
-      `  long tasks (> 50 ms)     ${f.longTasks.length}${longest} (budget ${BUDGET_LONG_TASKS}) ${tasksWithin ? 'within' : 'OVER'}`,
+      `  long tasks (> 50 ms)     ${f.longTasks.length}${longestText} (budget ${BUDGET_LONG_TASKS}) ${tasksWithin ? 'within' : 'OVER'}`,
     )
     return framesWithin && tasksWithin
   } finally {
