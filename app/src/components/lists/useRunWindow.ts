@@ -1,4 +1,4 @@
-import { onMounted, onScopeDispose, reactive, type ComponentPublicInstance } from 'vue'
+import { onMounted, onScopeDispose, shallowReactive, type ComponentPublicInstance } from 'vue'
 
 // A long list keeps only the runs of entries near the screen in the page. A run far from it is
 // left as an empty box of the height it had when last drawn, so the list keeps its length, the
@@ -55,8 +55,9 @@ const hasBox = (rect: DOMRectReadOnly): boolean => rect.height > 0
  * Call it while the component is set up.
  */
 export function useRunWindow(): RunWindow {
-  const near = reactive(new Set<number>())
-  const measures = reactive(new Map<number, Measure>())
+  const near = shallowReactive(new Set<number>())
+  // Shallow: a measure holds the entries it was taken from, which are compared by identity.
+  const measures = shallowReactive(new Map<number, Measure>())
   const runOfBox = new WeakMap<Element, WindowRun>()
   const refs = new Map<number, (target: RefTarget) => void>()
   const boxes = new Map<number, Element>()

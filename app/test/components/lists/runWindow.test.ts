@@ -31,7 +31,12 @@ class FakeResizeObserver {
   disconnect(): void {}
 }
 
-const items = shallowRef<readonly string[]>([])
+// Entries are objects, as the screens' are: a run is told apart by its entries' identity.
+interface Entry {
+  label: string
+}
+const entries = (...labels: string[]): Entry[] => labels.map((label) => ({ label }))
+const items = shallowRef<readonly Entry[]>([])
 let wrapper: VueWrapper
 
 /** A list in runs of three inside a scrolled box, drawn through the run window. */
@@ -46,7 +51,7 @@ const List = defineComponent(() => {
         h(
           'ul',
           { key: run.key, ref: runWindow.boxRef(run), style: runWindow.boxStyle(run) },
-          runWindow.drawn(run) ? run.items.map((item) => h('li', { key: item }, item)) : [],
+          runWindow.drawn(run) ? run.items.map((item) => h('li', { key: item.label }, item.label)) : [],
         ),
       ),
     )
@@ -69,8 +74,8 @@ async function report(
   await nextTick()
 }
 
-async function show(entries: readonly string[]): Promise<void> {
-  items.value = entries
+async function show(list: readonly Entry[]): Promise<void> {
+  items.value = list
   await nextTick()
 }
 
@@ -80,7 +85,7 @@ beforeEach(() => {
   sizeObserved = []
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-  items.value = ['a', 'b', 'c', 'd', 'e', 'f', 'g']
+  items.value = entries('a', 'b', 'c', 'd', 'e', 'f', 'g')
   wrapper = mount(List, { attachTo: document.body })
 })
 
@@ -121,7 +126,7 @@ describe('run window', () => {
     const observedBefore = sizeObserved.length
 
     // A refresh: the first page replaces the list, the first run holds other entries.
-    await show(['x', 'y', 'z'])
+    await show(entries('x', 'y', 'z'))
     expect(drawn()).toEqual(['x', 'y', 'z'])
     expect(sizeObserved.length).toBeGreaterThan(observedBefore)
     await report(0, { height: 120 })
