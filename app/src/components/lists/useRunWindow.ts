@@ -63,6 +63,9 @@ export function useRunWindow(): RunWindow {
   const boxes = new Map<number, Element>()
   let intersections: IntersectionObserver | null = null
   let resizes: ResizeObserver | null = null
+  // A box's template ref is set as soon as the box is made, which, as the list is first drawn, is
+  // before the list is in the page: those boxes are observed once it is.
+  let mounted = false
 
   function onIntersections(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
@@ -149,9 +152,6 @@ export function useRunWindow(): RunWindow {
     return setBox
   }
 
-  // A box's template ref is set as soon as the box is made, which, as the list is first drawn, is
-  // before the list is in the page: those boxes are observed once it is.
-  let mounted = false
   onMounted(() => {
     mounted = true
     for (const [key, box] of boxes) observe(key, box)
