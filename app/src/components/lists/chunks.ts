@@ -2,8 +2,11 @@
 // browser redraws the few runs near the screen and passes over the rest as one box each, and only
 // the runs near the screen keep their entries in the page at all (see `useRunWindow`).
 
-/** Entries per run: a few screens' worth of the tallest entries. */
-export const CHUNK_SIZE = 20
+/**
+ * Entries per run: two screens or so of the tallest entries. A run is drawn at once as it comes
+ * near the screen, so it is kept small enough to draw in a frame or two on a slow phone.
+ */
+export const CHUNK_SIZE = 10
 
 export interface ListChunk<T> {
   /** Stable while entries are appended, so an added page only adds or fills the last runs. */
