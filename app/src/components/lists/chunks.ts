@@ -3,10 +3,10 @@
 // the runs near the screen keep their entries in the page at all (see `useRunWindow`).
 
 /**
- * Entries per run: two screens or so of the tallest entries. A run is drawn at once as it comes
- * near the screen, so it is kept small enough to draw in a frame or two on a slow phone.
+ * Entries per run: about a screen of the tallest entries. A run is drawn at once as it comes
+ * near the screen, so it is kept small enough to draw within a frame on a slow phone.
  */
-export const CHUNK_SIZE = 10
+export const CHUNK_SIZE = 5
 
 export interface ListChunk<T> {
   /** Stable while entries are appended, so an added page only adds or fills the last runs. */
