@@ -89,3 +89,61 @@ test('the ranking shows the drivers by points with the driver in his place', asy
   const points = listed.map((text) => Number.parseInt(text, 10))
   expect(points).toEqual([...points].sort((a, b) => b - a))
 })
+
+test('a long points log keeps only the entries near the screen, every day headed once as it scrolls', async ({
+  page,
+}) => {
+  // 120 entries, seven a day: days run across the boxes the list is drawn in.
+  const DAY_MS = 24 * 3600 * 1000
+  const entries = Array.from({ length: 120 }, (_, n) => ({
+    logDesc: `变动 ${n + 1}`,
+    createTime: `${new Date(Date.UTC(2026, 9, 31) - Math.floor(n / 7) * DAY_MS).toISOString().slice(0, 10)} 10:${String(n % 60).padStart(2, '0')}:00`,
+    operationType: '加',
+    operationPoints: 1,
+  }))
+  const days = [...new Set(entries.map((e) => e.createTime.slice(0, 10)))]
+  await page.route('**/api/rescue/app/getPointLogs', async (route) => {
+    const { pageNum } = route.request().postDataJSON() as { pageNum: number }
+    await route.fulfill({ json: { code: 200, msg: '操作成功', data: pageNum === 1 ? entries : [] } })
+  })
+  await openScreen(page, 'pages/mine/point/logs')
+  const logs = screenOf(page, 'pages/mine/point/logs')
+  const body = logs.locator('.krv-screen__body')
+  const entry = (n: number) => logs.locator('.point-logs__desc', { hasText: new RegExp(`^变动 ${n}$`) })
+  await expect(entry(1)).toBeVisible()
+  await expect(entry(120)).toHaveCount(0)
+
+  // Screen by screen to the end: what is on the screen is drawn, and no day is headed twice.
+  const seen: string[] = []
+  for (let top = 0; ; top += 600) {
+    const end = await body.evaluate((el, to) => {
+      el.scrollTo({ top: to })
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    }, top)
+    await expect
+      .poll(() =>
+        body.evaluate((el) => {
+          const box = el.getBoundingClientRect()
+          const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return Boolean(at?.closest('.point-logs__entry, .point-logs__heading'))
+        }),
+      )
+      .toBe(true)
+    const headings = await logs.locator('.point-logs__heading').allTextContents()
+    expect(new Set(headings).size).toBe(headings.length)
+    for (const heading of headings) if (!seen.includes(heading)) seen.push(heading)
+    if (end) break
+  }
+  expect(seen).toEqual(days)
+  await expect(entry(120)).toBeVisible()
+  await expect(entry(1)).toHaveCount(0)
+  await expect(logs.getByText('没有更多了')).toBeVisible()
+
+  // Back at the top the first entries are drawn again, and the boxes left empty at either end
+  // hold the height of what they held: the list is as long as before.
+  const height = await body.evaluate((el) => el.scrollHeight)
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(entry(1)).toBeVisible()
+  await expect(entry(120)).toHaveCount(0)
+  expect(await body.evaluate((el) => el.scrollHeight)).toBe(height)
+})

@@ -120,3 +120,49 @@ test('the search finds a case by its number, and a tap opens its detail', async 
   await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
   expect(await page.evaluate(() => location.hash)).toContain(`id=${cancelled.id}`)
 })
+
+test('a long history keeps only the cards near the screen, and its place when the driver comes back from a case', async ({
+  page,
+}) => {
+  // The first page holds a hundred cards made from the demo driver's first case, each its own.
+  await page.route('**/api/rescue/appcacse/caseList', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data?: Record<string, unknown>[] }
+    const [model] = body.data ?? []
+    const pageNum = (route.request().postDataJSON() as { pageNum: number }).pageNum
+    const data =
+      pageNum === 1 && model
+        ? Array.from({ length: 100 }, (_, n) => ({ ...model, id: `long-${n + 1}`, caseNo: `LONG${n + 1}` }))
+        : []
+    await route.fulfill({ response: reply, json: { ...body, data } })
+  })
+  await openHistory(page)
+  const card = (caseNo: string) =>
+    cards(page).filter({ has: page.getByText(`案件编号: ${caseNo}`, { exact: true }) })
+  await expect(card('LONG1')).toBeVisible()
+  await expect(card('LONG100')).toHaveCount(0)
+
+  const body = history(page).locator('.krv-screen__body')
+  const top = await body.evaluate((el) => {
+    el.scrollTo({ top: el.scrollHeight / 2 })
+    return el.scrollTop
+  })
+  await expect(card('LONG1')).toHaveCount(0)
+  // The card in the middle of the screen is drawn where the driver is.
+  const caseNo = () =>
+    body.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return at?.closest('.case-card')?.querySelector('.case-card__no')?.textContent?.split(': ')[1]
+    })
+  await expect.poll(caseNo).toMatch(/^LONG\d+$/)
+  const opened = (await caseNo()) ?? ''
+  await card(opened).getByRole('button', { name: '查看详情 →' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/task/detail')
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/task/list')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(top)
+  await expect(card(opened)).toBeInViewport()
+  expect(await caseNo()).toBe(opened)
+})

@@ -6,13 +6,16 @@
 // database; the points log has no console door, so its pages are answered in the browser with
 // made-up entries of the back end's shape. Printed per list: the frames, how many of them missed
 // the next 60 Hz refresh (more than 1.5 × 16.7 ms apart) and how many took over 16.7 ms, the
-// entries and DOM nodes on the page. Budget: at most 5 % of the frames missed in each list. Exits
-// non-zero past it, unless CI is set (on a shared machine the timing is a figure, not a check).
+// entries and DOM nodes on the page, and the long tasks (over 50 ms on the main thread, as the
+// browser reports them) during the scroll. Budget: at most 5 % of the frames missed in each list
+// and no long task during its scroll. Exits non-zero past it, unless CI is set (on a shared
+// machine the timing is a figure, not a check).
 // Run with `npm run bench:lists` (builds the app first). BENCH_TRACE=1 also records a performance
 // trace of each scroll and prints where the main thread's time went (BENCH_TRACE=<folder> also
 // keeps the traces there, one file per list, for the browser's performance panel); BENCH_LISTS=history,messages
 // measures only the lists whose names start with those words.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
@@ -36,6 +39,7 @@ const SCROLL_PX_PER_S = 6000
 const FRAME_MS = 1000 / 60
 const MISSED_FRAME_MS = FRAME_MS * 1.5
 const BUDGET_MISSED_SHARE = 0.05
+const BUDGET_LONG_TASKS = 0
 // The screens ask for ten entries a page; the benchmark asks for larger pages (the largest the
 // back end gives for each list), so that loading 1 000 entries takes ten or twenty pages instead
 // of a hundred. What is rendered is the same list.
@@ -46,6 +50,8 @@ const MESSAGE_PAGE_SIZE = 50
 interface ListBench {
   name: string
   route: string
+  /** The request of the list's pages. */
+  api: string
   entry: string
   footer: string
   footerAtEnd: string
@@ -117,19 +123,91 @@ function scrollThrough(page: Page, list: ListBench): Promise<ScrollFigures> {
       last = now
       const top = Math.min(end, (now - first) * speed)
       scroller.scrollTop = top
-      if (top < end) requestAnimationFrame(frame)
-      else
-        resolve({
-          frames: gaps.length,
-          over16: gaps.filter((g) => g > ${FRAME_MS} + 0.5).length,
-          missed: gaps.filter((g) => g > ${MISSED_FRAME_MS}).length,
-          worst: Math.max(0, ...gaps),
-          scrolled: end,
-          seconds: (now - first) / 1000,
-        })
+      if (top < end) {
+        requestAnimationFrame(frame)
+        return
+      }
+      resolve({
+        frames: gaps.length,
+        over16: gaps.filter((g) => g > ${FRAME_MS} + 0.5).length,
+        missed: gaps.filter((g) => g > ${MISSED_FRAME_MS}).length,
+        worst: Math.max(0, ...gaps),
+        scrolled: end,
+        seconds: (now - first) / 1000,
+      })
     }
     requestAnimationFrame(frame)
   })`)
+}
+
+/** A task of the main thread over 50 ms, with the longest piece of work in it. */
+interface LongTask {
+  ms: number
+  inside: string
+}
+
+interface TaskTraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** Enough of a trace to find the main thread's tasks and what took their time. */
+const TASK_CATEGORIES = ['toplevel', 'v8']
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+const LONG_TASK_MS = 50
+
+/**
+ * The tasks of the page's main thread over 50 ms in a trace. Read from the trace, not from the
+ * page's long-task observer: that one leaves out the tasks V8 posts for itself, such as the
+ * garbage collections meant to reduce memory.
+ */
+function longTasksOf(trace: { traceEvents: TaskTraceEvent[] }): LongTask[] {
+  const main = trace.traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  const onMain = trace.traceEvents.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  )
+  return onMain
+    .filter((e) => TASK_EVENTS.has(e.name) && (e.dur ?? 0) / 1000 > LONG_TASK_MS)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0)
+      let inside: TaskTraceEvent | undefined
+      for (const e of onMain)
+        if (!TASK_EVENTS.has(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+          if (!inside || (e.dur ?? 0) > (inside.dur ?? 0)) inside = e
+      return { ms: (task.dur ?? 0) / 1000, inside: inside?.name ?? '?' }
+    })
+}
+
+/**
+ * Scrolls the list with the page traced, for its long tasks. With BENCH_TRACE the full trace of
+ * bench-trace is recorded (and summed up); otherwise only the tasks and V8's work in them.
+ */
+async function scrollTraced(
+  browser: Browser,
+  page: Page,
+  list: ListBench,
+): Promise<ScrollFigures & { longTasks: LongTask[] }> {
+  if (process.env.BENCH_TRACE) {
+    const kept = traceFile(list)
+    const file = kept ?? join(tmpdir(), `bench-lists-${process.pid}.json`)
+    const figures = await traced(browser, page, () => scrollThrough(page, list), file)
+    const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TaskTraceEvent[] }
+    if (!kept) rmSync(file)
+    return { ...figures, longTasks: longTasksOf(trace) }
+  }
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
+  const figures = await scrollThrough(page, list)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TaskTraceEvent[]
+  }
+  return { ...figures, longTasks: longTasksOf(trace) }
 }
 
 /** Where the trace of a list is kept, when BENCH_TRACE names a folder. */
@@ -150,6 +228,16 @@ async function measure(
   try {
     await list.prepare(context)
     const page = await context.newPage()
+    let loaded = 0
+    page.on('response', (response) => {
+      if (!response.url().endsWith(`/${list.api}`)) return
+      // A first page starts the list again, later pages add to it.
+      const first = (response.request().postDataJSON() as { pageNum?: number }).pageNum === 1
+      response.json().then(
+        (body: { data?: unknown[] }) => (loaded = (first ? 0 : loaded) + (body.data?.length ?? 0)),
+        () => {},
+      )
+    })
     await page.goto(`${backend.url}/#/${list.route}`)
     await page
       .locator(`section[data-route="${list.route}"] ${list.entry}`)
@@ -165,23 +253,30 @@ async function measure(
     )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const f = process.env.BENCH_TRACE
-      ? await traced(browser, page, () => scrollThrough(page, list), traceFile(list))
-      : await scrollThrough(page, list)
+    const f = await scrollTraced(browser, page, list)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const share = (n: number): string => `${((n / Math.max(1, f.frames)) * 100).toFixed(1)} %`
-    const within = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
-    console.log(`\n${list.name}, ${shown.entries} entries, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
+    const framesWithin = f.missed / Math.max(1, f.frames) <= BUDGET_MISSED_SHARE
+    const tasksWithin = f.longTasks.length <= BUDGET_LONG_TASKS
+    console.log(`\n${list.name}, ${loaded} entries loaded, phone viewport, CPU ${CPU_SLOWDOWN}× slower`)
     console.log(`  entries in the page      ${shown.entries} (${shown.nodes} DOM nodes)`)
     console.log(`  scrolled                 ${Math.round(f.scrolled)} px in ${f.seconds.toFixed(1)} s`)
     console.log(`  frames                   ${f.frames}`)
     console.log(`  frames over 16.7 ms      ${f.over16} (${share(f.over16)})`)
     console.log(
-      `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${within ? 'within' : 'OVER'}`,
+      `  missed refreshes         ${f.missed} (${share(f.missed)}; budget ${(BUDGET_MISSED_SHARE * 100).toFixed(0)} %) ${framesWithin ? 'within' : 'OVER'}`,
     )
     console.log(`  longest frame            ${f.worst.toFixed(1)} ms`)
-    return within
+    const longest = f.longTasks.reduce<LongTask | undefined>(
+      (most, task) => (most && most.ms >= task.ms ? most : task),
+      undefined,
+    )
+    const longestText = longest ? `, longest ${longest.ms.toFixed(0)} ms (${longest.inside})` : ''
+    console.log(
+      `  long tasks (> 50 ms)     ${f.longTasks.length}${longestText} (budget ${BUDGET_LONG_TASKS}) ${tasksWithin ? 'within' : 'OVER'}`,
+    )
+    return framesWithin && tasksWithin
   } finally {
     await context.close()
   }
@@ -230,6 +325,7 @@ try {
     {
       name: 'task history',
       route: 'pages/task/list',
+      api: 'appcacse/caseList',
       entry: '.case-card',
       footer: '.case-feed__footer',
       footerAtEnd: '没有更多数据了',
@@ -238,6 +334,7 @@ try {
     {
       name: 'points log',
       route: 'pages/mine/point/logs',
+      api: 'getPointLogs',
       entry: '.point-logs__entry',
       footer: '.point-logs__footer',
       footerAtEnd: '没有更多了',
@@ -252,6 +349,7 @@ try {
     {
       name: 'messages',
       route: 'pages/notic/index',
+      api: 'messageList',
       entry: '.notic__row',
       footer: '.notic__footer',
       footerAtEnd: '没有更多数据了',

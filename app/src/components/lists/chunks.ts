@@ -1,9 +1,12 @@
-// Long lists are drawn in runs of entries, each run boxed on its own (see `list-chunk` in the
-// list screens): while the list scrolls, the browser then redraws the few runs near the screen
-// and passes over the rest as one box each, instead of visiting every entry's drawing.
+// Long lists are drawn in runs of entries, each run boxed on its own: while the list scrolls, the
+// browser redraws the few runs near the screen and passes over the rest as one box each, and only
+// the runs near the screen keep their entries in the page at all (see `useRunWindow`).
 
-/** Entries per run: a few screens' worth of the tallest entries. */
-export const CHUNK_SIZE = 20
+/**
+ * Entries per run: about a screen of the tallest entries. A run is drawn at once as it comes
+ * near the screen, so it is kept small enough to draw within a frame on a slow phone.
+ */
+export const CHUNK_SIZE = 5
 
 export interface ListChunk<T> {
   /** Stable while entries are appended, so an added page only adds or fills the last runs. */

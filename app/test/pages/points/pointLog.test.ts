@@ -6,6 +6,7 @@ import {
   dayHeading,
   entryTime,
   groupByDay,
+  logRuns,
   pointLogQuery,
 } from '@/pages/mine/point/logs/pointLog'
 
@@ -39,6 +40,29 @@ describe('points log by day', () => {
     ['2024-03-01T01:00:00Z', '2024-02-29', '昨天'],
   ])('at %s the day %s is headed %s', (now, date, heading) => {
     expect(dayHeading(date, new Date(now))).toBe(heading)
+  })
+
+  it('cuts the days into runs, heading each day once, where its first entry is', () => {
+    const days = groupByDay([
+      at('2026-12-24 09:00:00', 'a'),
+      at('2026-12-24 08:00:00', 'b'),
+      at('2026-12-24 07:00:00', 'c'),
+      at('2026-12-23 09:00:00', 'd'),
+      at('2026-12-20 09:00:00', 'e'),
+    ])
+    const runs = logRuns(days, 2, new Date('2026-12-24T04:00:00Z'))
+    expect(
+      runs.map((run) => run.parts.map((part) => [part.heading, part.entries.map((e) => e.logDesc)])),
+    ).toEqual([
+      [['今天', ['a', 'b']]],
+      [
+        [null, ['c']],
+        ['昨天', ['d']],
+      ],
+      [['2026-12-20', ['e']]],
+    ])
+    // What a run is drawn from is the entries themselves, in their order on screen.
+    expect(runs[1]?.items).toEqual([days[0]?.entries[2], days[1]?.entries[0]])
   })
 
   it('writes China dates with two-digit month and day', () => {

@@ -1,4 +1,5 @@
 import type { PointDirection, PointLogEntry } from '@korvane/contract'
+import { chunksOf } from '@/components/lists/chunks'
 
 /** The filters of the points log, in their order on screen; `type` is what the back end filters by. */
 export const POINT_FILTERS: readonly { name: string; type?: PointDirection }[] = [
@@ -79,4 +80,35 @@ export function amountOf(entry: PointLogEntry): { text: string; tone: 'gain' | '
   const points = String(entry.operationPoints ?? '')
   if (entry.operationType === '加') return { text: `+${points}`, tone: 'gain' }
   return { text: `-${points}`, tone: entry.operationType === '减' ? 'loss' : 'plain' }
+}
+
+/** One day's entries within a run; a day may go on from one run into the next. */
+export interface LogDayPart {
+  date: string
+  /** The day's heading, on the part that holds the day's first entry only. */
+  heading: string | null
+  entries: PointLogEntry[]
+}
+
+/** A run of the log: `items` are its entries in their order on screen, `parts` the same by day. */
+export interface LogRun {
+  key: number
+  items: readonly PointLogEntry[]
+  parts: LogDayPart[]
+}
+
+/** The days cut into runs of `size` entries, each day's heading where its first entry is. */
+export function logRuns(days: readonly LogDay[], size: number, now: Date): LogRun[] {
+  const rows = days.flatMap((day) =>
+    day.entries.map((entry, n) => ({ date: day.date, entry, opensDay: n === 0 })),
+  )
+  return chunksOf(rows, size).map(({ key, items }) => {
+    const parts: LogDayPart[] = []
+    for (const { date, entry, opensDay } of items) {
+      const part = parts.at(-1)
+      if (part?.date === date) part.entries.push(entry)
+      else parts.push({ date, heading: opensDay ? dayHeading(date, now) : null, entries: [entry] })
+    }
+    return { key, items: items.map((row) => row.entry), parts }
+  })
 }
