@@ -24,6 +24,7 @@ import autocannon from 'autocannon'
 import { once, timingBudgetsEnforced, undoWhenInterrupted } from './bench-support'
 import { postgres, sqlite, type Configuration, type RunDatabase } from './fleet/configurations'
 import { withLocalPostgresDatabases } from './fleet/localPostgresDatabases'
+import { disconnectChild } from './fleet/senders'
 import { ms, printSideBySide, share, whole, type Row } from './sideBySide'
 
 const CONNECTIONS = 50
@@ -378,16 +379,7 @@ async function prepare(configuration: Configuration, cases: number, started: Tar
 }
 
 async function stop(target: Target): Promise<void> {
-  await Promise.all(
-    target.children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || !child.connected) return resolve()
-          child.once('exit', () => resolve())
-          child.disconnect()
-        }),
-    ),
-  )
+  await Promise.all(target.children.map(disconnectChild))
   await target.database?.drop()
   rmSync(target.folder, { recursive: true, force: true })
 }

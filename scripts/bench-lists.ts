@@ -31,7 +31,7 @@ import {
   type Backend,
   type SignedIn,
 } from './bench-support'
-import { traced } from './bench-trace'
+import { mainThreadEvents, traced, type TraceEvent } from './bench-trace'
 
 const ENTRIES = 1000
 const CPU_SLOWDOWN = 4
@@ -146,16 +146,6 @@ interface LongTask {
   inside: string
 }
 
-interface TaskTraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
 /** Enough of a trace to find the main thread's tasks and what took their time. */
 const TASK_CATEGORIES = ['toplevel', 'v8']
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
@@ -166,18 +156,13 @@ const LONG_TASK_MS = 50
  * page's long-task observer: that one leaves out the tasks V8 posts for itself, such as the
  * garbage collections meant to reduce memory.
  */
-function longTasksOf(trace: { traceEvents: TaskTraceEvent[] }): LongTask[] {
-  const main = trace.traceEvents.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  )
-  const onMain = trace.traceEvents.filter(
-    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
-  )
+function longTasksOf(trace: { traceEvents: TraceEvent[] }): LongTask[] {
+  const onMain = mainThreadEvents(trace)
   return onMain
     .filter((e) => TASK_EVENTS.has(e.name) && (e.dur ?? 0) / 1000 > LONG_TASK_MS)
     .map((task) => {
       const end = task.ts + (task.dur ?? 0)
-      let inside: TaskTraceEvent | undefined
+      let inside: TraceEvent | undefined
       for (const e of onMain)
         if (!TASK_EVENTS.has(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
           if (!inside || (e.dur ?? 0) > (inside.dur ?? 0)) inside = e
@@ -198,14 +183,14 @@ async function scrollTraced(
     const kept = traceFile(list)
     const file = kept ?? join(tmpdir(), `bench-lists-${process.pid}.json`)
     const figures = await traced(browser, page, () => scrollThrough(page, list), file)
-    const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TaskTraceEvent[] }
+    const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }
     if (!kept) rmSync(file)
     return { ...figures, longTasks: longTasksOf(trace) }
   }
   await browser.startTracing(page, { categories: TASK_CATEGORIES })
   const figures = await scrollThrough(page, list)
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: TaskTraceEvent[]
+    traceEvents: TraceEvent[]
   }
   return { ...figures, longTasks: longTasksOf(trace) }
 }

@@ -13,7 +13,7 @@ const CATEGORIES = [
   'v8.execute',
 ]
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
@@ -46,9 +46,20 @@ const KINDS: readonly [kind: string, names: RegExp][] = [
 ]
 
 const kindOf = (event: TraceEvent): string => {
-  const name = event.name === 'EventDispatch' ? `EventDispatch` : event.name
-  for (const [kind, pattern] of KINDS) if (pattern.test(name)) return kind
+  for (const [kind, pattern] of KINDS) if (pattern.test(event.name)) return kind
   return 'other'
+}
+
+/** The complete events (with a duration) of the renderer's main thread, in the trace's order. */
+export function mainThreadEvents(trace: { traceEvents: TraceEvent[] }): TraceEvent[] {
+  const events = trace.traceEvents
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  if (!main) return []
+  return events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
+  )
 }
 
 export interface TraceSummary {
@@ -62,14 +73,7 @@ export interface TraceSummary {
 
 /** Sums the self time of the renderer main thread's complete events. */
 export function summarise(trace: { traceEvents: TraceEvent[] }): TraceSummary {
-  const events = trace.traceEvents
-  const mainThread = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  )
-  const onMain = events
-    .filter((e) => mainThread && e.pid === mainThread.pid && e.tid === mainThread.tid)
-    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const self = new Map<TraceEvent, number>()
   const open: TraceEvent[] = []
   for (const event of onMain) {

@@ -19,11 +19,11 @@ export interface LaunchScreens {
 }
 
 /** The part of the launch script that sends a signed-in start's requests (token in `t`). */
-function requestsScript(spec: LaunchScreens['signedInRequests']): string {
-  if (!spec || Object.keys(spec.requests).length === 0) return ''
-  const base = spec.apiBase === '' ? 'location.origin' : JSON.stringify(spec.apiBase)
+function requestsScript(launch: LaunchScreens['signedInRequests']): string {
+  if (!launch || Object.keys(launch.requests).length === 0) return ''
+  const base = launch.apiBase === '' ? 'location.origin' : JSON.stringify(launch.apiBase)
   return `
-if(typeof t==='string'&&t!==''&&typeof fetch==='function'){var a='Bearer '+t,q=window[${JSON.stringify(spec.global)}]={},u=${JSON.stringify(spec.requests)};
+if(typeof t==='string'&&t!==''&&typeof fetch==='function'){var a='Bearer '+t,q=window[${JSON.stringify(launch.global)}]={},u=${JSON.stringify(launch.requests)};
 Object.keys(u).forEach(function(k){var r=fetch(${base}+u[k],{headers:{Authorization:a}}).then(function(s){return s.text().then(function(x){return{status:s.status,body:x,date:s.headers.get('date')||''}})});
 r.catch(function(){});q[k]={authorization:a,askedAt:Date.now(),reply:r}})}`
 }

@@ -55,15 +55,15 @@ export class Senders {
   }
 
   async stop(): Promise<void> {
-    await Promise.all(
-      this.children.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null || !child.connected) return resolve()
-            child.once('exit', () => resolve())
-            child.disconnect()
-          }),
-      ),
-    )
+    await Promise.all(this.children.map(disconnectChild))
   }
+}
+
+/** Ends a forked child by closing its channel (it exits when it hears that); resolves at its exit. */
+export function disconnectChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || !child.connected) return resolve()
+    child.once('exit', () => resolve())
+    child.disconnect()
+  })
 }

@@ -49,7 +49,7 @@ async function appPage(app: FastifyInstance, { appDist }: { appDist: string }): 
     const built = await readFile(join(appDist, 'index.html'), 'utf8')
     const opened = request.headers['sec-fetch-dest'] === 'document'
     const html = opened
-      ? withSettingsBlock(built, toServerSettings(await Promise.resolve(app.repos.settings.getAll())))
+      ? withSettingsBlock(built, toServerSettings(await app.repos.settings.getAll()))
       : built
     const { body, encoding } = encode(html, String(request.headers['accept-encoding'] ?? ''))
     if (encoding) reply.header('Content-Encoding', encoding)
