@@ -8,7 +8,30 @@ import { HttpFailure, type HttpReply } from '@/kit/http'
 /** A reply asked for at the start is handed on only this long; later the home asks afresh. */
 export const START_PREFETCH_MAX_AGE_MS = 10_000
 
-let personInfo: { reply: Promise<Envelope<PersonInfo>>; askedAt: number } | null = null
+// Replies the start asked for ahead of their screens, by name: each is handed on once, and only
+// while it is fresh; its taker handles its failure (the request client has told it already).
+const kept = new Map<string, { reply: Promise<unknown>; askedAt: number }>()
+
+const PERSON_INFO = 'personInfo'
+
+/** Keeps a reply the start asked for, for the screen that would ask the same. */
+export function keepStartReply(name: string, reply: Promise<unknown>, now: number): void {
+  // One nobody takes is dropped here.
+  reply.catch(() => undefined)
+  kept.set(name, { reply, askedAt: now })
+}
+
+function freshReply<T>(name: string, now: number): Promise<T> | null {
+  const found = kept.get(name)
+  return found && now - found.askedAt <= START_PREFETCH_MAX_AGE_MS ? (found.reply as Promise<T>) : null
+}
+
+/** The kept reply of this name, once and while it is fresh; null when the screen must ask itself. */
+export function takeStartReply<T>(name: string, now: number): Promise<T> | null {
+  const reply = freshReply<T>(name, now)
+  kept.delete(name)
+  return reply
+}
 
 /** The launch script's reply, failing like a request of the app's own once it takes too long. */
 function withinTimeLimit(sent: Promise<HttpReply>, askedAt: number, now: number): Promise<HttpReply> {
@@ -50,20 +73,16 @@ function fromLaunch(launched: LaunchExchange | null, now: number): Promise<Envel
  * A failure is told by the request client as for any request.
  */
 export function prefetchPersonInfo(now = Date.now()): void {
-  const reply = fromLaunch(takeLaunchExchange('personInfo'), now) ?? getPersonInfo()
-  // The home that takes the reply handles its failure; one nobody takes is dropped here.
-  reply.catch(() => undefined)
-  personInfo = { reply, askedAt: now }
+  const reply = fromLaunch(takeLaunchExchange(PERSON_INFO), now) ?? getPersonInfo()
+  keepStartReply(PERSON_INFO, reply, now)
 }
 
 /** The start's reply while it is fresh, left for its taker; null when there is none. */
 export function startPersonInfo(now = Date.now()): Promise<Envelope<PersonInfo>> | null {
-  return personInfo && now - personInfo.askedAt <= START_PREFETCH_MAX_AGE_MS ? personInfo.reply : null
+  return freshReply<Envelope<PersonInfo>>(PERSON_INFO, now)
 }
 
 /** The start's reply, once and while it is fresh; null when the home must ask itself. */
 export function takeStartPersonInfo(now = Date.now()): Promise<Envelope<PersonInfo>> | null {
-  const taken = personInfo
-  personInfo = null
-  return taken && now - taken.askedAt <= START_PREFETCH_MAX_AGE_MS ? taken.reply : null
+  return takeStartReply<Envelope<PersonInfo>>(PERSON_INFO, now)
 }

@@ -1,7 +1,7 @@
 import type { CaseListReply, IndexStatisticsReply, WireId } from '@korvane/contract'
 import { getCaseList, getIndexStatistics, type CaseListQuery } from '@/api/case'
 import { fetchAppConfig } from '@/app/serverSettings'
-import { prefetchPersonInfo, START_PREFETCH_MAX_AGE_MS, startPersonInfo } from '@/app/startPrefetch'
+import { keepStartReply, prefetchPersonInfo, startPersonInfo, takeStartReply } from '@/app/startPrefetch'
 import { PAGE_SIZE } from '@/components/lists/pages'
 import { CASE_TABS } from './caseTabs'
 import { standingOf } from './standing'
@@ -13,23 +13,9 @@ import { standingOf } from './standing'
 // personal information decides first, then the figures and the list go together. The home takes
 // each reply once, for the very same request and while it is fresh; anything else it asks itself.
 
-const sent = new Map<string, { reply: Promise<unknown>; askedAt: number }>()
-
 const figuresKey = (driverId: WireId): string => `figures:${String(driverId)}`
 const listKey = (query: CaseListQuery): string =>
   JSON.stringify([String(query.id), query.pageNum, query.pageSize, query.status ?? '', query.code ?? ''])
-
-function keep(key: string, reply: Promise<unknown>, now: number): void {
-  // The home that takes a reply handles its failure (the request client has told it already).
-  reply.catch(() => undefined)
-  sent.set(key, { reply, askedAt: now })
-}
-
-function take<T>(key: string, now: number): Promise<T> | null {
-  const found = sent.get(key)
-  sent.delete(key)
-  return found && now - found.askedAt <= START_PREFETCH_MAX_AGE_MS ? (found.reply as Promise<T>) : null
-}
 
 /** The first page of the first tab, as the home asks for it when it shows. */
 const firstPage = (driverId: WireId): CaseListQuery => ({
@@ -52,10 +38,10 @@ export function sendStartRequests(driverId: WireId, clock: () => number = Date.n
       if (reply.code !== 200 || !reply.data) return
       const verdict = standingOf(reply.data, settings)
       const now = clock()
-      if (verdict.asksFigures) keep(figuresKey(driverId), getIndexStatistics(driverId), now)
+      if (verdict.asksFigures) keepStartReply(figuresKey(driverId), getIndexStatistics(driverId), now)
       if (verdict.showsList) {
         const query = firstPage(driverId)
-        keep(listKey(query), getCaseList(query), now)
+        keepStartReply(listKey(query), getCaseList(query), now)
       }
     },
     // The home reads the information itself and tells its failure.
@@ -65,8 +51,8 @@ export function sendStartRequests(driverId: WireId, clock: () => number = Date.n
 
 /** The figures the start asked for this driver, once and while fresh; null otherwise. */
 export const takeStartFigures = (driverId: WireId, now = Date.now()): Promise<IndexStatisticsReply> | null =>
-  take<IndexStatisticsReply>(figuresKey(driverId), now)
+  takeStartReply<IndexStatisticsReply>(figuresKey(driverId), now)
 
 /** The start's reply to exactly this page request, once and while fresh; null otherwise. */
 export const takeStartCaseList = (query: CaseListQuery, now = Date.now()): Promise<CaseListReply> | null =>
-  take<CaseListReply>(listKey(query), now)
+  takeStartReply<CaseListReply>(listKey(query), now)
